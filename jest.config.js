@@ -1,0 +1,43 @@
+// Two projects: `node` for logic and integration against the real simulator and broker,
+// `app` for components under jest-expo. A docblock can't switch jest-expo to a real Node
+// environment (window stays defined and mqtt picks its browser transport), hence the split.
+const allowList = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  'expo-.*',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-.*',
+  'mobx',
+  'mobx-react-lite',
+  'mqtt',
+  '@material/.*',
+  'lossless-json',
+  '@noble/.*',
+].join('|');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: ['/node_modules/(?!(lossless-json|@noble|expo/virtual)/)'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/simulator/**/*.test.ts',
+        '<rootDir>/tests/integration/**/*.test.ts',
+      ],
+      setupFiles: ['<rootDir>/tests/setup-node.js'],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      transformIgnorePatterns: [`/node_modules/(?!(${allowList})/)`],
+      setupFiles: ['<rootDir>/tests/setup-app.js'],
+    },
+  ],
+};
