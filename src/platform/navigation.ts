@@ -40,7 +40,7 @@ export function installNavigator(next: Navigator): void {
 }
 
 /** The process-wide navigator; forwards to whatever is installed. */
-export const navigator: Navigator = {
+export const appNavigator: Navigator = {
   push: (route, args) => installed.push(route, args),
   replace: (route, args) => installed.replace(route, args),
   makeOnly: (route, args) => installed.makeOnly(route, args),
