@@ -35,6 +35,10 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'tests/**', 'jest.config.js'],
+    languageOptions: { globals: require('globals').jest },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': [

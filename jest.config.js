@@ -33,6 +33,15 @@ module.exports = {
       setupFiles: ['<rootDir>/tests/setup-node.js'],
     },
     {
+      displayName: 'browser',
+      testEnvironment: 'node',
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      testMatch: ['<rootDir>/tests/browser/**/*.test.ts'],
+      globalSetup: '<rootDir>/tests/browser/global-setup.ts',
+      globalTeardown: '<rootDir>/tests/browser/global-teardown.ts',
+      setupFilesAfterEnv: ['<rootDir>/tests/browser/setup.js'],
+    },
+    {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],

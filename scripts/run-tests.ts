@@ -1,0 +1,62 @@
+/**
+ * Runs the type check, lint and the three Jest projects in turn and ends with one line,
+ * "N passed, N failed", summed over all of them. Type check and lint count as one each.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+const root = resolve(__dirname, '..');
+const runDir = resolve(root, '.run');
+mkdirSync(runDir, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+
+function step(title: string, command: string, args: string[]): number {
+  console.log(`\n=== ${title}: ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env });
+  return result.status ?? 1;
+}
+
+function check(title: string, command: string, args: string[]): void {
+  if (step(title, command, args) === 0) passed += 1;
+  else failed += 1;
+}
+
+interface JestSummary {
+  numPassedTests: number;
+  numFailedTests: number;
+  numRuntimeErrorTestSuites: number;
+}
+
+function jestProject(project: string, extra: string[] = []): void {
+  const out = resolve(runDir, `jest-${project}.json`);
+  rmSync(out, { force: true });
+  const code = step(`jest ${project}`, 'npx', [
+    'jest',
+    '--selectProjects',
+    project,
+    '--json',
+    `--outputFile=${out}`,
+    '--passWithNoTests',
+    ...extra,
+  ]);
+  if (!existsSync(out)) {
+    failed += 1;
+    return;
+  }
+  const summary = JSON.parse(readFileSync(out, 'utf8')) as JestSummary;
+  passed += summary.numPassedTests;
+  failed += summary.numFailedTests + summary.numRuntimeErrorTestSuites;
+  if (code !== 0 && summary.numFailedTests + summary.numRuntimeErrorTestSuites === 0) failed += 1;
+}
+
+check('type check', 'npx', ['tsc', '--noEmit']);
+check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+jestProject('node');
+jestProject('app');
+jestProject('browser', ['--runInBand']);
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,109 @@
+/**
+ * Helpers for browser tests: Debian's chromium driven by playwright-core against the web
+ * export served by the global setup. Call `setUpBrowser()` once per test file.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { type BrowserEnv, browserEnvFile } from './env';
+
+/** Folder of the screenshots every browser test leaves. */
+export const screenshotDir = resolve(__dirname, '..', '..', 'artifacts', 'screenshots');
+
+/** The addresses written by the global setup. */
+export function browserEnv(): BrowserEnv {
+  return JSON.parse(readFileSync(browserEnvFile, 'utf8')) as BrowserEnv;
+}
+
+/** Chromium from CHROMIUM_PATH or PATH; never a downloaded browser. */
+export function chromiumPath(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting && existsSync(fromSetting)) return fromSetting;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error(
+    'chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+  );
+}
+
+/** Phone sizes the pages are checked at: the 1080 × 2340 design canvas and a small phone. */
+export const phoneSizes = {
+  design: { width: 360, height: 780, deviceScaleFactor: 3 },
+  small: { width: 360, height: 640, deviceScaleFactor: 2 },
+} as const;
+
+/** A viewport with its pixel density. */
+export type PhoneSize = { width: number; height: number; deviceScaleFactor: number };
+
+let browser: Browser | undefined;
+const contexts: BrowserContext[] = [];
+
+/** Launches chromium before the file's tests and closes it after them. */
+export function setUpBrowser(): void {
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  });
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((c) => c.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+}
+
+/** Opens the app in a fresh browser context (empty storage) at the given size. */
+export async function openApp(size: PhoneSize = phoneSizes.design, path = ''): Promise<Page> {
+  if (!browser) throw new Error('call setUpBrowser() in the test file');
+  const context = await browser.newContext({
+    viewport: { width: size.width, height: size.height },
+    deviceScaleFactor: size.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  contexts.push(context);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  await page.goto(browserEnv().appUrl + path);
+  return page;
+}
+
+/** Calls one of the simulator's test-mode routes ("/__test/…") and returns its JSON. */
+export async function testApi<T = unknown>(path: string, body?: unknown): Promise<T> {
+  const url = new URL(path.replace(/^\//, ''), browserEnv().apiBaseUrl);
+  const res = await fetch(url, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
+  return (await res.json()) as T;
+}
+
+/** Saves a full-page screenshot under artifacts/screenshots/<name>.png. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const file = resolve(screenshotDir, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}
