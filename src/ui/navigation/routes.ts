@@ -1,21 +1,31 @@
 /**
  * Route names and their argument types, in one place; every navigation names a route
- * from here. Pages of later features add their routes here.
+ * from here. A route is named after its page component. Pages of later features add
+ * their routes here.
  */
 export interface RouteArgs {
   /** Start-up page that renews the sign-in. */
-  Splash: undefined;
-  /** Five-tab home shell, opened on the given tab. */
+  SplashView: undefined;
+  /** Five-tab home shell, opened on the given tab; always made the only page. */
   HomeBottomAppBar: { initialIndex: number };
   /** Phone sign-in page; the target of every forced sign-out. */
   LoginPhone: undefined;
-  /** SMS code page for the given phone number. */
-  VerificationCode: { phone: string };
+  /** SMS code page for the given (trimmed, valid) phone number. */
+  VerificationCodeView: { phone: string };
   /** Password sign-in page. */
-  LoginPassword: undefined;
+  LoginPassWord: undefined;
   /** Embedded privacy-policy page. */
-  Privacy: undefined;
+  PrivacyWebview: undefined;
 }
 
 /** Name of one route. */
 export type RouteName = keyof RouteArgs;
+
+/** Index of each home-shell tab, for `HomeBottomAppBar`'s `initialIndex`. */
+export const HomeTab = {
+  devices: 0,
+  smart: 1,
+  history: 2,
+  messages: 3,
+  me: 4,
+} as const;

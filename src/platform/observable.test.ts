@@ -1,0 +1,38 @@
+import { autorun } from 'mobx';
+
+import { ObservableValue, observableList, worker } from './observable';
+
+describe('ObservableValue', () => {
+  it('notifies readers on a new value and on refresh, not on the same value', () => {
+    const record = { name: 'a' };
+    const value = new ObservableValue(record);
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(value.value.name));
+    value.value = record; // same object: nothing to redraw
+    record.name = 'b';
+    value.refresh(); // changed in place
+    value.value = { name: 'c' };
+    stop();
+    expect(seen).toEqual(['a', 'b', 'c']);
+  });
+
+  it('runs a worker on changes only, until it is stopped', () => {
+    const count = new ObservableValue(60);
+    const list = observableList<number>();
+    const seen: [number, number][] = [];
+    const stop = worker(
+      () => count.value,
+      (now, before) => seen.push([now, before]),
+    );
+    count.value = 59;
+    count.value = 58;
+    stop();
+    count.value = 57;
+    list.push(1);
+    expect(seen).toEqual([
+      [59, 60],
+      [58, 59],
+    ]);
+    expect(list.length).toBe(1);
+  });
+});
