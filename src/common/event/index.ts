@@ -1,0 +1,27 @@
+/** The event bus, the MQTT device events and the records they carry. */
+export {
+  EventBus,
+  eventBus,
+  type EventClass,
+  type EventListener,
+  type Unsubscribe,
+} from './event-bus';
+export { PushFormatError } from './field-codec';
+export {
+  deviceEventFromJson,
+  MqttDeviceConnectEvent,
+  MqttDeviceDisconnectEvent,
+  type MqttDeviceEvent,
+  MqttDeviceEventEvent,
+  MqttDevicePropertyEvent,
+} from './mqtt-events';
+export {
+  Events,
+  MqttDeviceOfflineStats,
+  MqttDeviceOnLineStats,
+  MqttEvent,
+  MqttProperty,
+  MqttSessioon,
+  PropertyValueEntity,
+} from './mqtt-messages';
+export { type JsonObject, type JsonValue, parsePushPayload, type PushPayload } from './push-json';
