@@ -1,0 +1,61 @@
+/**
+ * Console logging. Verbose, debug and warning entries print only in development builds;
+ * a message of 801 characters or more is printed in pieces, in every build.
+ */
+import { isDevelopmentBuild } from '../../settings';
+
+let development = isDevelopmentBuild;
+
+/** Whether verbose, debug and warning entries print. */
+export function isDevelopmentLogging(): boolean {
+  return development;
+}
+
+/** Switches development logging on or off, so tests can play a release build. */
+export function setDevelopmentLogging(on: boolean): void {
+  development = on;
+}
+
+/** Longest message that goes to the levelled logger; longer ones are printed in pieces. */
+const longestEntry = 800;
+
+function entry(print: (text: string) => void, message: string): void {
+  if (message.length > longestEntry) {
+    segmentationLog(message);
+    return;
+  }
+  if (development) print(`LD :: ${message}`);
+}
+
+/** Logs at verbose level. */
+export function LDV(message: string): void {
+  entry((text) => console.debug(text), message);
+}
+
+/** Logs at debug level. */
+export function LDD(message: string): void {
+  entry((text) => console.info(text), message);
+}
+
+/** Logs at warning level. */
+export function LDW(message: string): void {
+  entry((text) => console.warn(text), message);
+}
+
+/**
+ * Prints a long text with plain console lines: the first 801 characters, then 800 at a
+ * time, and the rest (an empty line when nothing is left) once fewer than 800 remain.
+ */
+export function segmentationLog(message: string): void {
+  let start = longestEntry + 1;
+  console.log(message.slice(0, start));
+  for (;;) {
+    const left = message.length - start;
+    if (left < longestEntry) {
+      console.log(message.slice(start));
+      return;
+    }
+    console.log(message.slice(start, start + longestEntry));
+    start += longestEntry;
+  }
+}

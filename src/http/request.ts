@@ -1,0 +1,59 @@
+/**
+ * The request runner: runs one block of server calls under the loading overlay and turns
+ * any failure into the error overlay. It never passes a failure on.
+ */
+import { loadingOverlay } from '../platform/overlay';
+import { ApiException } from './api_exception';
+
+/** Status text of the loading overlay. */
+export const loadingText = '加载中...';
+
+// Calls overlap and share the one overlay: it stays until the last call that showed it
+// has ended. Calls without the overlay neither count nor hide it.
+let overlayHolders = 0;
+
+/** Shows the loading overlay with "加载中...". */
+export function showLoading(): void {
+  loadingOverlay.show(loadingText);
+}
+
+/**
+ * Runs the block, under the overlay when `withOverlay` is true; the overlay goes when the
+ * last block that showed it ends. A failure is passed on once the overlay is settled.
+ */
+export async function loading<T>(block: () => Promise<T>, withOverlay: boolean): Promise<T> {
+  if (!withOverlay) return block();
+  overlayHolders += 1;
+  showLoading();
+  try {
+    return await block();
+  } finally {
+    overlayHolders -= 1;
+    if (overlayHolders === 0) loadingOverlay.dismiss();
+  }
+}
+
+/** Shows the failure's message (or "未知错误") in the error overlay; returns false. */
+export function handleException(exception: ApiException): boolean {
+  loadingOverlay.showError(exception.displayMessage);
+  return false;
+}
+
+/** Options of one run. */
+export interface RequestOptions {
+  /** Show the loading overlay while the block runs; true unless said otherwise. */
+  showLoading?: boolean;
+}
+
+/** Runs the block; any failure ends in the error overlay, and the returned promise resolves. */
+export async function request(
+  block: () => Promise<unknown>,
+  { showLoading: withOverlay = true }: RequestOptions = {},
+): Promise<void> {
+  try {
+    await loading(block, withOverlay);
+  } catch (error) {
+    console.log(String(error));
+    handleException(ApiException.from(error));
+  }
+}
