@@ -1,0 +1,396 @@
+/**
+ * Records from declarative field tables. A table gives each field's JSON key, type and
+ * default; `defineRecord` builds the class (constructor, reader, writer) from it, and the
+ * TypeScript type of every field follows from the table.
+ *
+ *   class GroupEntity extends defineRecord('GroupEntity', {
+ *     id: f.string(),          // no default: absent until read
+ *     index: f.int(0),
+ *     devices: f.list(() => DeviceEntity, []),
+ *   }) {}
+ *
+ * Readers follow one of two rules:
+ * - the record reading rule (`defineRecord`): every field starts at its default and takes
+ *   only a value that converts (through the same conversion as `jsonConvert.convert`); a
+ *   bad element in a list of records, or a list key holding neither a list nor null, fails
+ *   the whole reading;
+ * - the plain reading rule (`definePlainRecord`): every key is assigned as it comes, missing
+ *   or null making the field absent; a value of another JSON kind fails the whole reading.
+ * Writers give one member per field in declaration order (or the table's `writeOrder`),
+ * absent values as null; they never throw, so one absent nested record cannot make its
+ * parent unwritable.
+ *
+ * Integers: `f.int` holds a JS number (counts, indexes, times in ms, weekdays: all far
+ * below 2^53, beyond which it would round); `f.int64` holds `number | bigint` and is used
+ * for identifiers the server may issue as full 64-bit values, which must go back exact.
+ */
+import {
+  convertValue,
+  type RecordClass,
+  recordTarget,
+  type ScalarName,
+  scalarTarget,
+  type Target,
+  truncateNumber,
+} from './json_coerce';
+import {
+  isJsonObject,
+  type JsonInt,
+  type JsonObject,
+  JsonReal,
+  type JsonValue,
+} from './json_value';
+
+/** A record class given lazily, so tables can name classes declared later or elsewhere. */
+type ClassRef<T> = () => RecordClass<T>;
+
+type ElementName = 'any' | 'int' | 'string';
+
+/** One field of a table; `T` is its value type, `D` whether it has a default. */
+export interface Field<T, D extends boolean> {
+  readonly kind: 'scalar' | 'any' | 'record' | 'list';
+  readonly scalar?: ScalarName;
+  readonly int?: 'number' | 'int64';
+  readonly ref?: ClassRef<unknown>;
+  readonly element?: ElementName | ClassRef<unknown>;
+  readonly def?: () => T;
+  /** Type marker only. */
+  readonly _type?: T;
+  readonly _hasDefault?: D;
+}
+
+type AnyField = Field<unknown, boolean>;
+
+/** A field table. */
+export type FieldTable = Record<string, AnyField>;
+
+/** The value type of one field: absent (undefined) is possible without a default. */
+export type FieldValue<F> =
+  F extends Field<infer T, infer D> ? (D extends true ? T : T | undefined) : never;
+
+/** The instance shape of a record-rule table. */
+export type RecordShape<F extends FieldTable> = { -readonly [K in keyof F]: FieldValue<F[K]> };
+
+/** The instance shape of a plain-rule table: any field may be absent after a reading. */
+export type PlainShape<F extends FieldTable> = {
+  -readonly [K in keyof F]: FieldValue<F[K]> | undefined;
+};
+
+/** What every record instance offers. */
+export interface RecordInstance {
+  /** The writer: a JSON-ready object, nested records already written. */
+  toJson(): JsonObject;
+}
+
+/** The class `defineRecord` builds. */
+export interface RecordConstructor<F extends FieldTable, S> {
+  new (init?: Partial<S>): S & RecordInstance;
+  /** The class name, as the registry knows it. */
+  readonly recordName: string;
+  /** The field table the class was built from. */
+  readonly fields: F;
+  /** The reader: a new record from a JSON object. */
+  fromJson<R>(this: new () => R, json: JsonObject): R;
+}
+
+function scalar<T>(name: ScalarName, int?: 'number' | 'int64') {
+  function make(): Field<T, false>;
+  function make(def: T): Field<T, true>;
+  function make(def?: T): Field<T, boolean> {
+    return { kind: 'scalar', scalar: name, int, def: def === undefined ? undefined : () => def };
+  }
+  return make;
+}
+
+function anyField(): Field<JsonValue, false>;
+function anyField(def: JsonValue): Field<JsonValue, true>;
+function anyField(def?: JsonValue): Field<JsonValue, boolean> {
+  return { kind: 'any', def: def === undefined ? undefined : () => def };
+}
+
+function list<T>(element: ClassRef<T>): Field<T[], false>;
+function list<T>(element: ClassRef<T>, def: readonly []): Field<T[], true>;
+function list(element: 'any'): Field<JsonValue[], false>;
+function list(element: 'any', def: readonly []): Field<JsonValue[], true>;
+function list(element: 'int'): Field<number[], false>;
+function list(element: 'int', def: readonly []): Field<number[], true>;
+function list(element: 'string'): Field<string[], false>;
+function list(element: 'string', def: readonly []): Field<string[], true>;
+function list(
+  element: ElementName | ClassRef<unknown>,
+  def?: readonly [],
+): Field<unknown[], boolean> {
+  // A fresh list per record: records own their lists.
+  return { kind: 'list', element, def: def === undefined ? undefined : () => [] };
+}
+
+/** Field constructors: pass a default to give the field one, omit it to leave it absent. */
+export const f = {
+  /** Text. */
+  string: scalar<string>('String'),
+  /** Integer held as a JS number. */
+  int: scalar<number>('int', 'number'),
+  /** Integer that may need all 64 bits: a bigint beyond 2^53. */
+  int64: scalar<JsonInt>('int', 'int64'),
+  /** Real. */
+  double: scalar<number>('double'),
+  /** Boolean. */
+  bool: scalar<boolean>('bool'),
+  /** Date and time. */
+  date: scalar<Date>('DateTime'),
+  /** A JSON object passed on as it is. */
+  map: scalar<JsonObject>('Map'),
+  /** Any JSON value, taken unchanged. */
+  any: anyField,
+  /** A nested record; it has no default and stays absent until read. */
+  record<T>(ref: ClassRef<T>): Field<T, false> {
+    return { kind: 'record', ref };
+  },
+  /** A list of records ('any' values, 'int's or 'string's); pass [] for an empty default. */
+  list,
+};
+
+/** Options of a record class. */
+export interface RecordOptions<F extends FieldTable> {
+  /** Member order of the writer when it differs from the reading order. */
+  writeOrder?: readonly (keyof F & string)[];
+}
+
+function ownMember(json: JsonObject, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
+}
+
+interface CompiledField {
+  key: string;
+  field: AnyField;
+  target?: Target;
+  name?: string;
+}
+
+function targetOf(field: AnyField): { target: Target; name: string } {
+  if (field.kind === 'record') {
+    const cls = field.ref!();
+    return { target: recordTarget(cls), name: cls.recordName };
+  }
+  return { target: scalarTarget(field.scalar!), name: field.scalar! };
+}
+
+function elementTarget(element: ElementName | ClassRef<unknown>): { target: Target; name: string } {
+  if (element === 'int') return { target: scalarTarget('int'), name: 'int' };
+  if (element === 'string') return { target: scalarTarget('String'), name: 'String' };
+  const cls = (element as ClassRef<unknown>)();
+  return { target: recordTarget(cls), name: cls.recordName };
+}
+
+class ReadingError extends Error {}
+
+function readByRecordRule(
+  record: Record<string, unknown>,
+  fields: CompiledField[],
+  json: JsonObject,
+  recordName: string,
+): void {
+  for (const c of fields) {
+    const member = ownMember(json, c.key);
+    const field = c.field;
+    if (field.kind === 'any') {
+      if (member !== null && member !== undefined) record[c.key] = member;
+      continue;
+    }
+    if (field.kind === 'list') {
+      if (member === null || member === undefined) continue;
+      if (!Array.isArray(member)) {
+        throw new ReadingError(`${recordName}."${c.key}" is not a list`);
+      }
+      if (field.element === 'any') {
+        record[c.key] = member.slice();
+        continue;
+      }
+      const t = c.target!;
+      const out = new Array<unknown>(member.length);
+      for (let i = 0; i < member.length; i++) {
+        let v = convertValue(member[i], t, c.name!);
+        if (v === undefined) {
+          throw new ReadingError(`${recordName}."${c.key}"[${i}] is null or unreadable`);
+        }
+        if (typeof v === 'bigint' && field.element === 'int') v = Number(v);
+        out[i] = v;
+      }
+      record[c.key] = out;
+      continue;
+    }
+    if (member === null || member === undefined) continue;
+    let v = convertValue(member, c.target!, c.name!);
+    if (v === undefined) continue;
+    if (field.int === 'number' && typeof v === 'bigint') v = Number(v);
+    record[c.key] = v;
+  }
+}
+
+function plainFailure(recordName: string, key: string, expected: string, got: unknown): never {
+  const kind = Array.isArray(got) ? 'list' : got instanceof JsonReal ? 'real' : typeof got;
+  throw new ReadingError(`${recordName}."${key}": expected ${expected}, got ${kind}`);
+}
+
+function isJsonNumber(value: unknown): value is number | bigint | JsonReal {
+  return typeof value === 'number' || typeof value === 'bigint' || value instanceof JsonReal;
+}
+
+function plainValue(
+  value: unknown,
+  kind: 'String' | 'int' | 'int64' | 'bool' | 'any' | RecordClass,
+  recordName: string,
+  key: string,
+): unknown {
+  if (value === null || value === undefined) return undefined;
+  switch (kind) {
+    case 'String':
+      return typeof value === 'string' ? value : plainFailure(recordName, key, 'a text', value);
+    case 'bool':
+      return typeof value === 'boolean' ? value : plainFailure(recordName, key, 'a boolean', value);
+    case 'int':
+    case 'int64': {
+      if (!isJsonNumber(value)) return plainFailure(recordName, key, 'a number', value);
+      const n = truncateNumber(value);
+      return kind === 'int' && typeof n === 'bigint' ? Number(n) : n;
+    }
+    case 'any':
+      return value;
+    default:
+      return isJsonObject(value)
+        ? kind.fromJson(value)
+        : plainFailure(recordName, key, 'an object', value);
+  }
+}
+
+function plainKind(field: AnyField): 'String' | 'int' | 'int64' | 'bool' | 'any' | RecordClass {
+  if (field.kind === 'any') return 'any';
+  if (field.kind === 'record') return field.ref!() as RecordClass;
+  if (field.scalar === 'String' || field.scalar === 'bool') return field.scalar;
+  if (field.scalar === 'int') return field.int === 'int64' ? 'int64' : 'int';
+  throw new Error(`plain records have no ${field.scalar} fields`);
+}
+
+function plainElementKind(
+  element: ElementName | ClassRef<unknown>,
+): 'String' | 'int' | 'any' | RecordClass {
+  if (element === 'any') return 'any';
+  if (element === 'int') return 'int';
+  if (element === 'string') return 'String';
+  return (element as ClassRef<unknown>)() as RecordClass;
+}
+
+function readByPlainRule(
+  record: Record<string, unknown>,
+  fields: CompiledField[],
+  json: JsonObject,
+  recordName: string,
+): void {
+  for (const c of fields) {
+    const member = ownMember(json, c.key);
+    const field = c.field;
+    if (field.kind !== 'list') {
+      record[c.key] = plainValue(member, plainKind(field), recordName, c.key);
+      continue;
+    }
+    if (member === null || member === undefined) {
+      record[c.key] = undefined;
+      continue;
+    }
+    if (!Array.isArray(member)) plainFailure(recordName, c.key, 'a list', member);
+    const kind = plainElementKind(field.element!);
+    record[c.key] = member.map((e: unknown, i) => {
+      if (e === null && kind !== 'any') plainFailure(recordName, `${c.key}[${i}]`, 'a value', e);
+      return plainValue(e, kind, recordName, `${c.key}[${i}]`) ?? null;
+    });
+  }
+}
+
+/** A value as the writer gives it: records through their writers, lists element by element. */
+export function writeValue(value: unknown): JsonValue {
+  if (value === undefined || value === null) return null;
+  if (Array.isArray(value)) {
+    return value.some(isRecordInstance) ? value.map(writeValue) : (value as JsonValue[]);
+  }
+  if (isRecordInstance(value)) return value.toJson();
+  return value as JsonValue;
+}
+
+function isRecordInstance(value: unknown): value is RecordInstance {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as Partial<RecordInstance>).toJson === 'function'
+  );
+}
+
+function build<F extends FieldTable, S>(
+  name: string,
+  fields: F,
+  rule: 'record' | 'plain',
+  options: RecordOptions<F>,
+): RecordConstructor<F, S> {
+  const keys = Object.keys(fields);
+  const writeOrder: readonly string[] = options.writeOrder ?? keys;
+  // Targets resolve on first reading: the classes a table names may not exist yet.
+  let compiled: CompiledField[] | undefined;
+  const compile = (): CompiledField[] =>
+    (compiled ??= keys.map((key) => {
+      const field = fields[key];
+      if (rule === 'plain' || field.kind === 'any') return { key, field };
+      if (field.kind === 'list') {
+        return field.element === 'any'
+          ? { key, field }
+          : { key, field, ...elementTarget(field.element!) };
+      }
+      return { key, field, ...targetOf(field) };
+    }));
+
+  class Record_ {
+    static readonly recordName = name;
+    static readonly fields = fields;
+
+    constructor(init?: Partial<S>) {
+      const self = this as unknown as Record<string, unknown>;
+      for (const key of keys) {
+        const def = fields[key].def;
+        self[key] = def === undefined ? undefined : def();
+      }
+      if (init !== undefined) Object.assign(this, init);
+    }
+
+    static fromJson<R>(this: new () => R, json: JsonObject): R {
+      const record = new this();
+      const read = rule === 'record' ? readByRecordRule : readByPlainRule;
+      read(record as unknown as Record<string, unknown>, compile(), json, name);
+      return record;
+    }
+
+    toJson(): JsonObject {
+      const self = this as unknown as Record<string, unknown>;
+      const out: JsonObject = {};
+      for (const key of writeOrder) out[key] = writeValue(self[key]);
+      return out;
+    }
+  }
+  Object.defineProperty(Record_, 'name', { value: name });
+  return Record_ as unknown as RecordConstructor<F, S>;
+}
+
+/** A record class read by the record reading rule. */
+export function defineRecord<F extends FieldTable>(
+  name: string,
+  fields: F,
+  options: RecordOptions<F> = {},
+): RecordConstructor<F, RecordShape<F>> {
+  return build<F, RecordShape<F>>(name, fields, 'record', options);
+}
+
+/** A record class read by the plain reading rule. */
+export function definePlainRecord<F extends FieldTable>(
+  name: string,
+  fields: F,
+  options: RecordOptions<F> = {},
+): RecordConstructor<F, PlainShape<F>> {
+  return build<F, PlainShape<F>>(name, fields, 'plain', options);
+}

@@ -1,0 +1,178 @@
+/**
+ * Our JSON value model, as `parseJson` gives it and `stringifyJson` writes it.
+ *
+ * - An integer (a number written without fraction and exponent) is a JS `number` when it is
+ *   a safe integer (|n| <= 2^53 - 1) and a `bigint` beyond, so a 64-bit id is never rounded.
+ * - A real (a number with a fraction or an exponent) is a `JsonReal`, so the real 1.0 is not
+ *   the integer 1, and it is written back as 1.0.
+ * - Texts, booleans and null are themselves; lists are arrays; objects are plain objects.
+ *
+ * A plain JS `number` that app code puts into a value is read as an integer when it is whole
+ * and as a real otherwise.
+ */
+import { parse } from 'lossless-json';
+
+/** A JSON real (64-bit floating point), kept apart from integers. */
+export class JsonReal {
+  constructor(
+    /** The number itself. */
+    readonly value: number,
+  ) {}
+
+  /** So arithmetic and comparisons see the number. */
+  valueOf(): number {
+    return this.value;
+  }
+
+  /** The real's text form: always shows a fraction or an exponent (1.0, 2.5, 1e+21). */
+  toString(): string {
+    return realText(this.value);
+  }
+
+  /** For the platform's own JSON.stringify, should one reach it. */
+  toJSON(): number {
+    return this.value;
+  }
+}
+
+/** A JSON integer: exact, as a `bigint` only beyond the safe range. */
+export type JsonInt = number | bigint;
+
+/** A JSON value in our model. */
+export type JsonValue =
+  null | boolean | string | number | bigint | JsonReal | JsonValue[] | JsonObject;
+
+/** A JSON object in our model. */
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+const integerText = /^-?\d+$/;
+
+function parseNumber(text: string): JsonValue {
+  if (integerText.test(text)) {
+    const n = Number(text);
+    if (Number.isSafeInteger(n)) return n === 0 ? 0 : n;
+    return BigInt(text);
+  }
+  return new JsonReal(Number(text));
+}
+
+// Standard JSON (and the server's own parser) let the last of two equal keys win; the
+// library would otherwise throw on them and fail the whole reply.
+const lastKeyWins = ({ newValue }: { newValue: unknown }): unknown => newValue;
+
+/** Parses JSON text into our value model; throws a SyntaxError on text that is not JSON. */
+export function parseJson(text: string): JsonValue {
+  return parse(text, null, { parseNumber, onDuplicateKey: lastKeyWins }) as JsonValue;
+}
+
+/** True for a JSON object of our model (not a list, not a real, not null). */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonReal) &&
+    (Object.getPrototypeOf(value) === Object.prototype || Object.getPrototypeOf(value) === null)
+  );
+}
+
+/** True for a JSON integer: a whole JS number or a bigint. */
+export function isJsonInt(value: unknown): value is JsonInt {
+  return typeof value === 'bigint' || (typeof value === 'number' && Number.isInteger(value));
+}
+
+/** True for a JSON real: a `JsonReal` or a JS number with a fraction (or not finite). */
+export function isJsonReal(value: unknown): value is JsonReal | number {
+  return value instanceof JsonReal || (typeof value === 'number' && !Number.isInteger(value));
+}
+
+/** The shortest text that reads back as the same real, always with a fraction or exponent. */
+export function realText(value: number): string {
+  const s = String(value);
+  return /[.eEN]|Infinity/.test(s) ? s : `${s}.0`;
+}
+
+/** A number of our model as a JS number (a bigint beyond 2^53 rounds). */
+export function toNumber(value: number | bigint | JsonReal): number {
+  return value instanceof JsonReal ? value.value : Number(value);
+}
+
+function writeString(s: string): string {
+  return JSON.stringify(s);
+}
+
+interface WithToJson {
+  toJson(): unknown;
+}
+
+function hasToJson(value: object): value is WithToJson {
+  return typeof (value as Partial<WithToJson>).toJson === 'function';
+}
+
+function write(value: unknown, out: string[], inArray: boolean): boolean {
+  switch (typeof value) {
+    case 'string':
+      out.push(writeString(value));
+      return true;
+    case 'boolean':
+      out.push(value ? 'true' : 'false');
+      return true;
+    case 'bigint':
+      out.push(value.toString());
+      return true;
+    case 'number':
+      out.push(Number.isFinite(value) ? String(value) : 'null');
+      return true;
+    case 'undefined':
+    case 'function':
+    case 'symbol':
+      // Like JSON.stringify: left out of objects, null inside lists.
+      if (inArray) out.push('null');
+      return inArray;
+  }
+  if (value === null) {
+    out.push('null');
+    return true;
+  }
+  if (value instanceof JsonReal) {
+    out.push(Number.isFinite(value.value) ? value.toString() : 'null');
+    return true;
+  }
+  if (Array.isArray(value)) {
+    out.push('[');
+    value.forEach((item, i) => {
+      if (i > 0) out.push(',');
+      write(item, out, true);
+    });
+    out.push(']');
+    return true;
+  }
+  const obj = value as object;
+  // Records write themselves; other objects with toJSON (Date) as the platform does.
+  if (hasToJson(obj)) return write(obj.toJson(), out, inArray);
+  const toJSON = (obj as { toJSON?: () => unknown }).toJSON;
+  if (typeof toJSON === 'function') return write(toJSON.call(obj), out, inArray);
+  out.push('{');
+  let first = true;
+  for (const key of Object.keys(obj)) {
+    const mark = out.length;
+    out.push(first ? '' : ',', writeString(key), ':');
+    if (write((obj as Record<string, unknown>)[key], out, false)) first = false;
+    else out.length = mark;
+  }
+  out.push('}');
+  return true;
+}
+
+/**
+ * Writes a value of our model (records included, through their `toJson`) as JSON text:
+ * integers exactly, reals with their fraction (1.0 stays 1.0). Use it for request bodies:
+ * the platform's JSON.stringify throws on a bigint.
+ */
+export function stringifyJson(value: unknown): string {
+  const out: string[] = [];
+  if (!write(value, out, false)) return 'null';
+  return out.join('');
+}
