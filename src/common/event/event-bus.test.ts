@@ -97,4 +97,19 @@ describe('EventBus', () => {
     await settle();
     expect(seen).toEqual([1, 2, 3]);
   });
+
+  test('delivers while Jest fake timers are installed', async () => {
+    jest.useFakeTimers();
+    try {
+      const bus = new EventBus();
+      const seen: number[] = [];
+      bus.on(Pinged, (e) => seen.push(e.n));
+      bus.publish(new Pinged(1));
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(seen).toEqual([1]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -30,7 +30,8 @@ export class EventBus {
     this.queue.push(event);
     if (this.scheduled) return;
     this.scheduled = true;
-    queueMicrotask(() => this.drain());
+    // A promise job rather than queueMicrotask, which Jest's fake timers would hold back.
+    void Promise.resolve().then(() => this.drain());
   }
 
   /** Subscribes to one event class until the returned function is called. */
