@@ -2,17 +2,13 @@
  * Strict field codecs for the push message records. A record declares one table of codecs
  * in key order; the table gives its reader, its writer and (through its fields) its type.
  */
-import { isLosslessNumber, type LosslessNumber, stringify } from 'lossless-json';
-
 import {
-  isIntegerText,
-  isRawObject,
+  isJsonInt,
+  isJsonObject,
+  type JsonInt,
   type JsonObject,
   type JsonValue,
-  type RawJson,
-  type RawJsonObject,
-  toJsonValue,
-} from './push-json';
+} from '../../generated/json/base/json_value';
 
 /** A push message whose keys hold values of other types than its record allows. */
 export class PushFormatError extends Error {
@@ -23,11 +19,11 @@ export class PushFormatError extends Error {
 }
 
 /**
- * Reads and writes one field. `read` gets a present, non-null value and returns undefined
- * to leave the field absent; `write` returning undefined leaves the key out.
+ * Reads and writes one field. `read` gets a present, non-null value; `write` returning
+ * undefined leaves the key out.
  */
 export interface FieldCodec<T> {
-  read(value: RawJson, key: string): T | undefined;
+  read(value: JsonValue, key: string): T;
   write(value: T | undefined): JsonValue | undefined;
 }
 
@@ -53,77 +49,51 @@ export const text: FieldCodec<string> = {
   write: (value) => value ?? null,
 };
 
-/** A JSON integer in the 64-bit range, written without fraction or exponent. */
-export const int64: FieldCodec<number> = {
+/** A JSON integer (written without fraction or exponent) in the 64-bit range. */
+export const int64: FieldCodec<JsonInt> = {
   read(value, key) {
-    if (!isLosslessNumber(value) || !isIntegerText(value)) {
-      throw new PushFormatError(`"${key}" is not an integer`);
-    }
-    const big = BigInt(value.value);
-    if (big < INT64_MIN || big > INT64_MAX) {
+    if (!isJsonInt(value)) throw new PushFormatError(`"${key}" is not an integer`);
+    if (typeof value === 'bigint' && (value < INT64_MIN || value > INT64_MAX)) {
       throw new PushFormatError(`"${key}" is out of the 64-bit range`);
     }
-    // Millisecond times fit a double exactly; nothing reads this field beyond that.
-    return Number(big);
+    return value;
   },
   write: (value) => value ?? null,
 };
 
-/**
- * A text as the conversion registry makes one: texts as they are, numbers and booleans in
- * their text form, an object as its JSON text; a list gives no value.
- */
-export const convertedText: FieldCodec<string> = {
-  read(value) {
-    if (typeof value === 'string') return value;
-    if (typeof value === 'boolean') return value ? 'true' : 'false';
-    if (isLosslessNumber(value)) return numberText(value);
-    if (Array.isArray(value) || value === null) return undefined;
-    return stringify(value) ?? undefined;
-  },
-  write: (value) => value ?? null,
-};
-
-/** An integer as its decimal digits; a real as the shortest text that always shows it is one. */
-function numberText(value: LosslessNumber): string {
-  if (isIntegerText(value)) return BigInt(value.value).toString();
-  const shortest = String(Number(value.value));
-  return /[.eEIN]/.test(shortest) ? shortest : `${shortest}.0`;
-}
-
-/** Any JSON value, taken as it comes. */
-export const anyJson: FieldCodec<JsonValue> = {
-  read: (value) => toJsonValue(value),
-  write: (value) => value ?? null,
-};
-
-/** A record with its own toJson. */
+/** A record with its own writer. */
 interface Writable {
   toJson(): JsonObject;
 }
 
+/**
+ * Reads one element with a reader that may fail in its own way (the registry's records
+ * do); any failure makes the message unreadable.
+ */
+function readObject<R>(read: (json: JsonObject) => R, value: JsonValue, where: string): R {
+  if (!isJsonObject(value)) throw new PushFormatError(`${where} is not an object`);
+  try {
+    return read(value);
+  } catch (error) {
+    if (error instanceof PushFormatError) throw error;
+    throw new PushFormatError(`${where}: ${String(error)}`);
+  }
+}
+
 /** A nested record: must be a JSON object; left out of the JSON when absent. */
-export function recordOf<R extends Writable>(read: (json: RawJsonObject) => R): FieldCodec<R> {
+export function recordOf<R extends Writable>(read: (json: JsonObject) => R): FieldCodec<R> {
   return {
-    read(value, key) {
-      if (!isRawObject(value)) throw new PushFormatError(`"${key}" is not an object`);
-      return read(value);
-    },
+    read: (value, key) => readObject(read, value, `"${key}"`),
     write: (value) => value?.toJson(),
   };
 }
 
 /** A list of records: every element must be a JSON object; left out when absent. */
-export function listOf<R extends Writable>(read: (json: RawJsonObject) => R): FieldCodec<R[]> {
+export function listOf<R extends Writable>(read: (json: JsonObject) => R): FieldCodec<R[]> {
   return {
     read(value, key) {
       if (!Array.isArray(value)) throw new PushFormatError(`"${key}" is not a list`);
-      return value.map((element, index) => {
-        if (!isRawObject(element)) {
-          throw new PushFormatError(`"${key}"[${index}] is not an object`);
-        }
-        return read(element);
-      });
+      return value.map((element, index) => readObject(read, element, `"${key}"[${index}]`));
     },
     write: (value) => value?.map((element) => element.toJson()),
   };
@@ -133,19 +103,13 @@ export function listOf<R extends Writable>(read: (json: RawJsonObject) => R): Fi
  * Fills a new record from the JSON object through its table. An absent or null key leaves
  * the field absent; a value of another type throws PushFormatError.
  */
-export function readFields<R extends object>(
-  record: R,
-  table: FieldTable<R>,
-  json: RawJsonObject,
-): R {
+export function readFields<R extends object>(record: R, table: FieldTable<R>, json: JsonObject): R {
   const fields = record as Record<string, unknown>;
   const codecs = table as unknown as Record<string, FieldCodec<unknown>>;
   for (const key of Object.keys(codecs)) {
     if (!Object.prototype.hasOwnProperty.call(json, key)) continue;
     const value = json[key];
-    if (value === null) continue;
-    const read = codecs[key].read(value, key);
-    if (read !== undefined) fields[key] = read;
+    if (value !== null) fields[key] = codecs[key].read(value, key);
   }
   return record;
 }

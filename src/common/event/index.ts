@@ -22,6 +22,5 @@ export {
   MqttEvent,
   MqttProperty,
   MqttSessioon,
-  PropertyValueEntity,
 } from './mqtt-messages';
-export { type JsonObject, type JsonValue, parsePushPayload, type PushPayload } from './push-json';
+export { parsePushPayload, type PushPayload } from './push-json';

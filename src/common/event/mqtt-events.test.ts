@@ -1,3 +1,4 @@
+import { type JsonObject, JsonReal } from '../../generated/json/base/json_value';
 import { PushFormatError } from './field-codec';
 import {
   deviceEventFromJson,
@@ -7,12 +8,12 @@ import {
   MqttDevicePropertyEvent,
 } from './mqtt-events';
 import { MqttProperty } from './mqtt-messages';
-import { parsePushPayload, type RawJsonObject } from './push-json';
+import { parsePushPayload } from './push-json';
 
 const session = '"session":{"productId":"P1","deviceId":"D1"}';
 
 /** Parses message text as the connection does; fails the test when it is not an object. */
-function json(text: string): RawJsonObject {
+function json(text: string): JsonObject {
   const payload = parsePushPayload(new TextEncoder().encode(text));
   if (payload === undefined) throw new Error(`not a JSON object: ${text}`);
   return payload.json;
@@ -79,13 +80,15 @@ describe('deviceEventFromJson', () => {
     ['a numeric event status', `{"type":"EVENT","events":[{"id":"alarm","status":1}]}`],
     ['a numeric event id', `{"type":"EVENT","events":[{"id":3,"status":"ON"}]}`],
     ['an event "data" element that is a text', `{"type":"EVENT","events":[{"data":["x"]}]}`],
+    // The registry's own reader fails on a list of non-objects where it wants a text.
+    ['a property id that is a list of numbers', `{"type":"PROPERTY","properties":[{"id":[1]}]}`],
   ])('%s makes the message unreadable', (_name, text) => {
     expect(() => deviceEventFromJson(json(text))).toThrow(PushFormatError);
   });
 
   test('the largest 64-bit "ts" still reads', () => {
     const event = deviceEventFromJson(json('{"type":"CONNECT","ts":-9223372036854775808}'));
-    expect(event?.payload.ts).toBe(-9223372036854775808);
+    expect(event?.payload.ts).toBe(BigInt('-9223372036854775808'));
   });
 
   test('keys of other types are ignored when the type does not read them', () => {
@@ -114,7 +117,6 @@ describe('deviceEventFromJson', () => {
     ['2.50', '2.5'],
     ['1e21', '1e+21'],
     ['true', 'true'],
-    ['{"a":1}', '{"a":1}'],
   ])('a property id written %s reads as the text %s', (written, expected) => {
     const event = deviceEventFromJson(
       json(`{"type":"PROPERTY","properties":[{"id":${written},"data":1}]}`),
@@ -122,22 +124,15 @@ describe('deviceEventFromJson', () => {
     expect(event.payload.properties?.[0].id).toBe(expected);
   });
 
-  test('a property id that is a list gives no id; the event still comes', () => {
-    const event = deviceEventFromJson(
-      json('{"type":"PROPERTY","properties":[{"id":[1],"data":1}]}'),
-    ) as MqttDevicePropertyEvent;
-    expect(event.payload.properties?.[0].id).toBeUndefined();
-  });
-
-  test('data values of every JSON kind arrive as plain values', () => {
+  test("data values of every JSON kind arrive in the app's value model", () => {
     const event = deviceEventFromJson(
       json(
         '{"type":"PROPERTY","properties":[{"id":"a","data":{"n":[1,2.5,"x",false,null]}},{"id":"b","data":220.5}]}',
       ),
     ) as MqttDevicePropertyEvent;
     expect(event.payload.properties?.map((p) => p.data)).toEqual([
-      { n: [1, 2.5, 'x', false, null] },
-      220.5,
+      { n: [1, new JsonReal(2.5), 'x', false, null] },
+      new JsonReal(220.5),
     ]);
   });
 

@@ -2,6 +2,7 @@
  * The four device events that the MQTT connection publishes on the bus, one per pushed
  * message, and the mapping from a message's "type" to its event.
  */
+import { type JsonObject } from '../../generated/json/base/json_value';
 import { text } from './field-codec';
 import {
   MqttDeviceOfflineStats,
@@ -9,7 +10,6 @@ import {
   MqttEvent,
   MqttProperty,
 } from './mqtt-messages';
-import { type RawJsonObject } from './push-json';
 
 /** A device of the user came online ("CONNECT"). */
 export class MqttDeviceConnectEvent {
@@ -39,7 +39,7 @@ export type MqttDeviceEvent =
   | MqttDeviceEventEvent;
 
 /** The message types that become events; compared exactly, upper case. */
-const eventByType: Readonly<Record<string, (json: RawJsonObject) => MqttDeviceEvent>> = {
+const eventByType: Readonly<Record<string, (json: JsonObject) => MqttDeviceEvent>> = {
   CONNECT: (json) => new MqttDeviceConnectEvent(MqttDeviceOnLineStats.fromJson(json)),
   DISCONNECT: (json) => new MqttDeviceDisconnectEvent(MqttDeviceOfflineStats.fromJson(json)),
   PROPERTY: (json) => new MqttDevicePropertyEvent(MqttProperty.fromJson(json)),
@@ -50,7 +50,7 @@ const eventByType: Readonly<Record<string, (json: RawJsonObject) => MqttDeviceEv
  * The event for one pushed message, or undefined for a type that has none. Throws
  * PushFormatError (field-codec) when a key holds another type than its record allows.
  */
-export function deviceEventFromJson(json: RawJsonObject): MqttDeviceEvent | undefined {
+export function deviceEventFromJson(json: JsonObject): MqttDeviceEvent | undefined {
   const raw = Object.prototype.hasOwnProperty.call(json, 'type') ? json.type : null;
   const type = raw === null ? undefined : text.read(raw, 'type');
   if (type === undefined || !Object.prototype.hasOwnProperty.call(eventByType, type)) {

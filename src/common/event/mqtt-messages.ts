@@ -1,11 +1,12 @@
 /**
  * The JSON records the server pushes on a user's device topic. Every field may be absent.
  * Readers are strict: a key holding another type than its field fails the whole message
- * (PushFormatError), and the listener drops it.
+ * (PushFormatError), and the listener drops it. Property values are the records of
+ * `PropertyValueEntity`, read by its own reader as the conversion registry reads it.
  */
+import { type JsonInt, type JsonObject } from '../../generated/json/base/json_value';
+import { PropertyValueEntity } from '../../ui/resource/Model/property_value_entity';
 import {
-  anyJson,
-  convertedText,
   type FieldTable,
   int64,
   listOf,
@@ -14,26 +15,11 @@ import {
   text,
   writeFields,
 } from './field-codec';
-import { type JsonObject, type JsonValue, type RawJsonObject } from './push-json';
 
-/** One property value as pushed: a property id of the thing model and its value. */
-export class PropertyValueEntity {
-  /** The property's id, as text. */
-  id?: string;
-  /** The value: true or false for a switch, a number, a text. */
-  data?: JsonValue;
-
-  static fromJson(json: RawJsonObject): PropertyValueEntity {
-    return readFields(new PropertyValueEntity(), propertyValueFields, json);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, propertyValueFields);
-  }
+/** Property values are read by their own (registry) reader: a numeric "id" becomes text. */
+function readPropertyValue(json: JsonObject): PropertyValueEntity {
+  return PropertyValueEntity.fromJson(json);
 }
-
-// The id goes through the registry's text conversion, so a numeric id still reads.
-const propertyValueFields: FieldTable<PropertyValueEntity> = { id: convertedText, data: anyJson };
 
 /** The "session" part of every message: which device of which product. */
 export class MqttSessioon {
@@ -42,7 +28,7 @@ export class MqttSessioon {
   /** Device id, as the device lists and the control panel match it. */
   deviceId?: string;
 
-  static fromJson(json: RawJsonObject): MqttSessioon {
+  static fromJson(json: JsonObject): MqttSessioon {
     return readFields(new MqttSessioon(), sessionFields, json);
   }
 
@@ -58,11 +44,11 @@ export class MqttDeviceOnLineStats {
   /** Which device. */
   session?: MqttSessioon;
   /** Server time in milliseconds since the epoch. */
-  ts?: number;
+  ts?: JsonInt;
   /** The message type, "CONNECT". */
   type?: string;
 
-  static fromJson(json: RawJsonObject): MqttDeviceOnLineStats {
+  static fromJson(json: JsonObject): MqttDeviceOnLineStats {
     return readFields(new MqttDeviceOnLineStats(), presenceFields, json);
   }
 
@@ -76,11 +62,11 @@ export class MqttDeviceOfflineStats {
   /** Which device. */
   session?: MqttSessioon;
   /** Server time in milliseconds since the epoch. */
-  ts?: number;
+  ts?: JsonInt;
   /** The message type, "DISCONNECT". */
   type?: string;
 
-  static fromJson(json: RawJsonObject): MqttDeviceOfflineStats {
+  static fromJson(json: JsonObject): MqttDeviceOfflineStats {
     return readFields(new MqttDeviceOfflineStats(), presenceFields, json);
   }
 
@@ -100,13 +86,13 @@ export class MqttProperty {
   /** Which device. */
   session?: MqttSessioon;
   /** Server time in milliseconds since the epoch. */
-  ts?: number;
+  ts?: JsonInt;
   /** The message type, "PROPERTY". */
   type?: string;
   /** The new values, in the order sent. */
   properties?: PropertyValueEntity[];
 
-  static fromJson(json: RawJsonObject): MqttProperty {
+  static fromJson(json: JsonObject): MqttProperty {
     return readFields(new MqttProperty(), propertyFields, json);
   }
 
@@ -117,7 +103,7 @@ export class MqttProperty {
 
 const propertyFields: FieldTable<MqttProperty> = {
   ...presenceFields,
-  properties: listOf(PropertyValueEntity.fromJson),
+  properties: listOf(readPropertyValue),
 };
 
 /** One event state inside an "EVENT" message. */
@@ -129,7 +115,7 @@ export class Events {
   /** Values that came with it (no page reads them). */
   data?: PropertyValueEntity[];
 
-  static fromJson(json: RawJsonObject): Events {
+  static fromJson(json: JsonObject): Events {
     return readFields(new Events(), eventStateFields, json);
   }
 
@@ -141,7 +127,7 @@ export class Events {
 const eventStateFields: FieldTable<Events> = {
   id: text,
   status: text,
-  data: listOf(PropertyValueEntity.fromJson),
+  data: listOf(readPropertyValue),
 };
 
 /** An "EVENT" message: new states of some of the device's events. */
@@ -149,13 +135,13 @@ export class MqttEvent {
   /** Which device. */
   session?: MqttSessioon;
   /** Server time in milliseconds since the epoch. */
-  ts?: number;
+  ts?: JsonInt;
   /** The message type, "EVENT". */
   type?: string;
   /** The event states, in the order sent. */
   events?: Events[];
 
-  static fromJson(json: RawJsonObject): MqttEvent {
+  static fromJson(json: JsonObject): MqttEvent {
     return readFields(new MqttEvent(), eventFields, json);
   }
 
