@@ -41,8 +41,14 @@ import {
   type JsonValue,
 } from './json_value';
 
+/** A record class as a table names it. */
+export interface RecordRef<T> {
+  new (): T;
+  readonly recordName: string;
+}
+
 /** A record class given lazily, so tables can name classes declared later or elsewhere. */
-type ClassRef<T> = () => RecordClass<T>;
+type ClassRef<T> = () => RecordRef<T>;
 
 type ElementName = 'any' | 'int' | 'string';
 
@@ -169,7 +175,7 @@ interface CompiledField {
 
 function targetOf(field: AnyField): { target: Target; name: string } {
   if (field.kind === 'record') {
-    const cls = field.ref!();
+    const cls = field.ref!() as unknown as RecordClass;
     return { target: recordTarget(cls), name: cls.recordName };
   }
   return { target: scalarTarget(field.scalar!), name: field.scalar! };
@@ -178,7 +184,7 @@ function targetOf(field: AnyField): { target: Target; name: string } {
 function elementTarget(element: ElementName | ClassRef<unknown>): { target: Target; name: string } {
   if (element === 'int') return { target: scalarTarget('int'), name: 'int' };
   if (element === 'string') return { target: scalarTarget('String'), name: 'String' };
-  const cls = (element as ClassRef<unknown>)();
+  const cls = (element as ClassRef<unknown>)() as unknown as RecordClass;
   return { target: recordTarget(cls), name: cls.recordName };
 }
 
@@ -265,7 +271,7 @@ function plainValue(
 
 function plainKind(field: AnyField): 'String' | 'int' | 'int64' | 'bool' | 'any' | RecordClass {
   if (field.kind === 'any') return 'any';
-  if (field.kind === 'record') return field.ref!() as RecordClass;
+  if (field.kind === 'record') return field.ref!() as unknown as RecordClass;
   if (field.scalar === 'String' || field.scalar === 'bool') return field.scalar;
   if (field.scalar === 'int') return field.int === 'int64' ? 'int64' : 'int';
   throw new Error(`plain records have no ${field.scalar} fields`);
@@ -277,7 +283,7 @@ function plainElementKind(
   if (element === 'any') return 'any';
   if (element === 'int') return 'int';
   if (element === 'string') return 'String';
-  return (element as ClassRef<unknown>)() as RecordClass;
+  return (element as ClassRef<unknown>)() as unknown as RecordClass;
 }
 
 function readByPlainRule(
@@ -393,4 +399,34 @@ export function definePlainRecord<F extends FieldTable>(
   options: RecordOptions<F> = {},
 ): RecordConstructor<F, PlainShape<F>> {
   return build<F, PlainShape<F>>(name, fields, 'plain', options);
+}
+
+type DefaultedKeys<F extends FieldTable> = {
+  [K in keyof F]: F[K] extends Field<unknown, true> ? K : never;
+}[keyof F];
+
+/** What a request body is made with: every field without a default must be given. */
+export type BodyInit<F extends FieldTable> = {
+  [K in Exclude<keyof F, DefaultedKeys<F>>]: FieldValue<F[K]>;
+} & { [K in DefaultedKeys<F>]?: FieldValue<F[K]> };
+
+/** The class `defineBody` builds: made with its members, written, never read. */
+export interface BodyConstructor<F extends FieldTable, S> {
+  new (init: BodyInit<F>): S & RecordInstance;
+  /** The class name. */
+  readonly recordName: string;
+  /** The field table the class was built from. */
+  readonly fields: F;
+}
+
+/** A request body: a record with a writer only, made with all its members. */
+export function defineBody<F extends FieldTable>(
+  name: string,
+  fields: F,
+  options: RecordOptions<F> = {},
+): BodyConstructor<F, RecordShape<F>> {
+  return build<F, RecordShape<F>>(name, fields, 'record', options) as unknown as BodyConstructor<
+    F,
+    RecordShape<F>
+  >;
 }
