@@ -4,6 +4,8 @@
  */
 import { isAxiosError } from 'axios';
 
+import { isJsonObject, parseJson } from '../generated/json/base/json_value';
+import { ApiResponse } from './base/api_response';
 import { CONNECT_TIMEOUT, RECEIVE_TIMEOUT } from './timeouts';
 
 /** Shown when a failure carries no message of its own. */
@@ -112,4 +114,18 @@ function fromErrorReply(reply: ErrorReply): ApiException {
   return status === 400
     ? new BadRequestException(status, message)
     : new UnauthorisedException(status, message);
+}
+
+// An error reply's body is read as the envelope. A body that is not a JSON object (a
+// gateway's HTML page, an empty body) carries no envelope, so its status decides.
+function readErrorEnvelope(body: unknown): ApiResponse | undefined {
+  let json: unknown = body;
+  if (typeof body === 'string') {
+    try {
+      json = parseJson(body);
+    } catch {
+      return undefined;
+    }
+  }
+  return isJsonObject(json) ? ApiResponse.fromJson(json) : undefined;
 }

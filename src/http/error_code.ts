@@ -33,7 +33,11 @@ export class ErrorCode {
     '账号或密码不正确',
   );
   /** Wrong SMS code. */
-  static readonly VERIFY_CODE_NOT_MATCH = new ErrorCode('VERIFY_CODE_NOT_MATCH', 20004, '验证码错误');
+  static readonly VERIFY_CODE_NOT_MATCH = new ErrorCode(
+    'VERIFY_CODE_NOT_MATCH',
+    20004,
+    '验证码错误',
+  );
   /** The SMS code could not be sent. */
   static readonly VERIFY_CODE_SEND_FAILED = new ErrorCode(
     'VERIFY_CODE_SEND_FAILED',
@@ -49,7 +53,11 @@ export class ErrorCode {
     '设备SN或者SC不正确',
   );
   /** The device is bound to an account already. */
-  static readonly DEVICE_HAS_BEEN_BOUND = new ErrorCode('DEVICE_HAS_BEEN_BOUND', 20302, '设备已绑定');
+  static readonly DEVICE_HAS_BEEN_BOUND = new ErrorCode(
+    'DEVICE_HAS_BEEN_BOUND',
+    20302,
+    '设备已绑定',
+  );
   /** The user may not act on this device. */
   static readonly NO_PERMISSIONS_TO_THIS_DEVICE = new ErrorCode(
     'NO_PERMISSIONS_TO_THIS_DEVICE',

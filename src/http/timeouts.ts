@@ -4,7 +4,12 @@
  * so the connect time-out runs until the reply begins to arrive; the receive time-out
  * bounds the whole exchange, so no call waits for ever.
  */
-import { type AxiosAdapter, AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  type AxiosAdapter,
+  AxiosError,
+  getAdapter,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 /** Error code of an exchange whose reply had not begun when the connect time-out ran out. */
 export const CONNECT_TIMEOUT = 'ERR_CONNECT_TIMEOUT';
@@ -68,4 +73,9 @@ export function withTimeouts(adapter: AxiosAdapter, timeouts: Timeouts): AxiosAd
       },
     );
   };
+}
+
+/** The platform's own adapter (XHR on the phone, http in Node) under the time-outs. */
+export function timedAdapter(timeouts: Timeouts): AxiosAdapter {
+  return withTimeouts(getAdapter(axios.defaults.adapter), timeouts);
 }

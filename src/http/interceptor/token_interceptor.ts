@@ -1,0 +1,218 @@
+/**
+ * Puts the stored access token on every request but the renewal, and on a reply with body
+ * code 401 renews the token pair and sends the request again, at most three times per
+ * client. When no new token can be had, the user is sent to the phone sign-in page.
+ */
+import {
+  type AxiosInstance,
+  type AxiosResponse,
+  create,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { isJsonObject, parseJson } from '../../generated/json/base/json_value';
+import { type Navigator } from '../../platform/navigation';
+import { type KeyValueStore, type OpenKeyValueStore } from '../../platform/store';
+import { timedAdapter, type Timeouts } from '../timeouts';
+
+/** The renewal path, relative to the API base URL and to the renewal base address. */
+export const renewalPath = 'api/auth/renewal';
+
+/** Renewals one client may make. */
+export const maxRenewals = 3;
+
+/** Store key of the access token. */
+export const tokenKey = 'token';
+
+/** Store key of the refresh token. */
+export const refreshTokenKey = 'refreshToken';
+
+/** What the interceptor works with. */
+export interface TokenInterceptorOptions {
+  /** Opens the store that holds the token pair. */
+  openStore: OpenKeyValueStore;
+  /** Base address that the renewal path is appended to; ends in "/". */
+  renewalBaseUrl: string;
+  /** Where the forced sign-out goes. */
+  navigator: Navigator;
+  /** Time-outs of the renewal exchange. */
+  timeouts: Timeouts;
+}
+
+// What the interceptor remembers on a request between sending it and reading its reply.
+interface TokenConfig extends InternalAxiosRequestConfig {
+  /** The access token the request went out with. */
+  sentToken?: string;
+  /** A token just renewed for this request; a re-send carries it whatever the store holds. */
+  renewedToken?: string;
+}
+
+/** Whether the path names the renewal (a leading "/" reaches the same URL). */
+export function isRenewalPath(path: string | undefined): boolean {
+  return (path ?? '').replace(/^\/+/, '') === renewalPath;
+}
+
+function hasCode401(body: unknown): boolean {
+  if (typeof body !== 'string') return false;
+  try {
+    const json = parseJson(body);
+    return isJsonObject(json) && json.code === 401;
+  } catch {
+    return false;
+  }
+}
+
+async function openOrLog(openStore: OpenKeyValueStore): Promise<KeyValueStore | undefined> {
+  try {
+    return await openStore();
+  } catch (error) {
+    console.log(`Failed to get SP instance: ${String(error)}`);
+    return undefined;
+  }
+}
+
+/** One renewal under way, shared by every call that meets a 401 meanwhile. */
+interface Flight {
+  readonly token: Promise<string | undefined>;
+  /** Set once one of the sharing calls has signed the user out for a failed renewal. */
+  signedOut: boolean;
+}
+
+// Keyed by the store, which holds the pair all the sharing calls read and write.
+const flights = new Map<OpenKeyValueStore, Flight>();
+
+/** The token interceptor of one `RequestClient`. */
+export class TokenInterceptor {
+  /** Renewals made by this client so far. */
+  renewals = 0;
+
+  constructor(
+    /** The engine of the client; re-sends go through it. */
+    readonly httpEngine: AxiosInstance,
+    private readonly options: TokenInterceptorOptions,
+  ) {}
+
+  /** Installs itself on the engine. */
+  attach(): this {
+    this.httpEngine.interceptors.request.use((config) => this.onRequest(config));
+    this.httpEngine.interceptors.response.use((reply) => this.onResponse(reply));
+    return this;
+  }
+
+  /** Sets "Authorization: Bearer <token>" unless the request is the renewal. */
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const sent = config as TokenConfig;
+    const store = await openOrLog(this.options.openStore);
+    // Without the store the request is not sent; the failure ends the call.
+    if (store === undefined) throw new Error('The key-value store could not be opened');
+    if (isRenewalPath(config.url)) return config;
+    const token = sent.renewedToken ?? (await store.getString(tokenKey)) ?? '';
+    sent.sentToken = token;
+    config.headers.set('Authorization', `Bearer ${token}`);
+    return config;
+  }
+
+  /** Passes a reply on, or on body code 401 renews and answers with the re-send's reply. */
+  async onResponse(reply: AxiosResponse): Promise<AxiosResponse> {
+    const config = reply.config as TokenConfig;
+    // The renewal itself is never renewed: its 401 is the caller's answer.
+    if (isRenewalPath(config.url) || !hasCode401(reply.data)) return reply;
+    if (this.renewals >= maxRenewals) {
+      this.signOut();
+      return reply;
+    }
+    this.renewals += 1;
+    const token = await this.renewedSince(config.sentToken);
+    if (token === undefined) return reply;
+    config.renewedToken = token;
+    return this.httpEngine.request(config);
+  }
+
+  /**
+   * A token newer than the one the request went out with: the stored one when another
+   * call has renewed meanwhile, else the result of the renewal under way or of a new one.
+   * Undefined when none can be had; the user has then been signed out.
+   */
+  private async renewedSince(sentToken: string | undefined): Promise<string | undefined> {
+    const { openStore } = this.options;
+    let flight = flights.get(openStore);
+    if (flight === undefined) {
+      const store = await openOrLog(openStore);
+      const stored = (await store?.getString(tokenKey)) ?? '';
+      if (stored !== '' && sentToken !== undefined && stored !== sentToken) return stored;
+      // Checked again: another call may have started one while the store was read.
+      flight = flights.get(openStore);
+    }
+    if (flight === undefined) {
+      const token = this.refreshToken().catch(() => undefined);
+      const started: Flight = { token, signedOut: false };
+      flight = started;
+      flights.set(openStore, started);
+      void token.then(() => {
+        if (flights.get(openStore) === started) flights.delete(openStore);
+      });
+    }
+    const token = await flight.token;
+    if (token === undefined || token === '') {
+      if (!flight.signedOut) {
+        flight.signedOut = true;
+        this.signOut();
+      }
+      return undefined;
+    }
+    return token;
+  }
+
+  /** Renews the pair with the stored refresh token; the new access token, or undefined. */
+  async refreshToken(): Promise<string | undefined> {
+    const store = await openOrLog(this.options.openStore);
+    if (store === undefined) return undefined;
+    const refreshToken = (await store.getString(refreshTokenKey)) ?? '';
+    if (refreshToken === '') return undefined;
+    try {
+      // An engine of its own: no interceptor, so the call is neither logged nor renewed.
+      const engine = create({
+        adapter: timedAdapter(this.options.timeouts),
+        responseType: 'text',
+        transformResponse: [(data: unknown) => data],
+      });
+      const reply = await engine.post<string>(
+        this.options.renewalBaseUrl + renewalPath,
+        undefined,
+        { headers: { Authorization: `Bearer ${refreshToken}` } },
+      );
+      const json = parseJson(reply.data);
+      if (!isJsonObject(json) || json.code !== 200) throw new Error('Failed to refresh token');
+      const data = json.data;
+      if (!isJsonObject(data)) throw new Error('The renewal reply has no data');
+      const token = data[tokenKey];
+      const renewed = data[refreshTokenKey];
+      if (typeof token !== 'string' || typeof renewed !== 'string') {
+        throw new Error('The renewal reply holds no token pair');
+      }
+      await this.storeToken(token, renewed);
+      return token;
+    } catch (error) {
+      console.log(`Failed to refresh token: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  /** Stores the pair; false (and a console line) when it could not be stored. */
+  async storeToken(token: string, refreshToken: string): Promise<boolean> {
+    const store = await openOrLog(this.options.openStore);
+    if (store === undefined) return false;
+    try {
+      await store.setString(tokenKey, token);
+      await store.setString(refreshTokenKey, refreshToken);
+      return true;
+    } catch (error) {
+      console.log(`Failed to store the renewed tokens: ${String(error)}`);
+      return false;
+    }
+  }
+
+  private signOut(): void {
+    this.options.navigator.makeOnly('LoginPhone', undefined);
+  }
+}
