@@ -1,6 +1,6 @@
 import { ApiResponse } from '../../../http/base/api_response';
 import { TokenEntity } from '../../../model/token_entity';
-import { jsonConvert } from './json_convert_content';
+import { JsonConvert, jsonConvert } from './json_convert_content';
 import { type JsonObject, JsonReal, parseJson } from './json_value';
 
 let log: jest.SpyInstance;
@@ -138,5 +138,52 @@ describe('envelope', () => {
   test('registered as an envelope with an untyped payload', () => {
     const r = jsonConvert.convert(json('{"code":200,"data":{"a":[1.0]}}'), 'ApiResponse');
     expect(r?.data).toEqual({ a: [new JsonReal(1)] });
+  });
+});
+
+describe('registry', () => {
+  const names = [
+    ...['ApiResponse', 'PageEntity', 'TokenEntity', 'DeviceEntity', 'GroupEntity'],
+    ...['DeviceShareSlaveUserEntity', 'DeviceShareSlaveUserPerm', 'DeviceShareSlaveUserPermNotify'],
+    ...['DslEntity', 'DslInfo', 'DslInfoProduct', 'DslInfoDevice', 'DslView', 'DslViewProperties'],
+    ...['DslViewEvents', 'DslViewConfigs', 'DslViewConfigsSchema', 'DslViewConfigsSchemaSpecs'],
+    ...['DslViewConfigsSchemaSpecsElements', 'DslPerm', 'DslPermNotify', 'HistoryDataEntity'],
+    ...['TimeTaskEntity', 'TimeTaskTriggers', 'TimeTaskActions', 'TimeTaskActionsEvent'],
+    ...['TimeTaskActionsEventData', 'TimeTaskActionsFunction', 'TimeTaskActionsFunctionData'],
+    ...['TimeTaskActionsProperty', 'TimeTaskSchedule', 'ChangeEntity', 'ChangeTriggers'],
+    ...['ChangeActions', 'ChangeActionsEvent', 'ChangeActionsEventData', 'ChangeActionsFunction'],
+    ...[
+      'ChangeActionsFunctionData',
+      'ChangeActionsProperty',
+      'ChangeSchedule',
+      'MessageWarnEntity',
+    ],
+    ...['EventdataEntity', 'EventdataData', 'PropertyValueEntity', 'ViewDslEntity', 'ViewDslInfo'],
+    ...['ViewDslInfoProduct', 'ViewDslInfoDevice', 'ViewDslView', 'ViewDslViewProperties'],
+    ...['ViewDslViewPropertiesSchema', 'ViewDslViewPropertiesSchemaSpecs'],
+    ...['ViewDslViewPropertiesSchemaSpecsElements', 'ViewDslViewFunctions'],
+    ...['ViewDslViewFunctionsInput', 'ViewDslViewFunctionsInputSchema'],
+    ...['ViewDslViewFunctionsInputSchemaSpecs', 'ViewDslViewFunctionsInputSchemaSpecsElements'],
+    ...['ViewDslViewFunctionsOutput', 'ViewDslViewFunctionsOutputSchema'],
+    ...['ViewDslViewFunctionsOutputSchemaSpecs', 'ViewDslViewFunctionsOutputSchemaSpecsElements'],
+    ...['ViewDslViewEvents', 'ViewDslViewEventsOutput', 'ViewDslViewEventsOutputSchema'],
+    ...['ViewDslViewEventsOutputSchemaSpecs', 'ViewDslViewEventsOutputSchemaSpecsElements'],
+    ...['ViewDslViewConfigs', 'ViewDslViewConfigsSchema', 'ViewDslViewConfigsSchemaSpecs'],
+    ...['ViewDslViewConfigsSchemaSpecsElements', 'ViewDslPerm', 'ViewDslPermNotify'],
+    ...['UserInfoEntity', 'Authenticate'],
+  ];
+
+  test('holds exactly the 75 record types, in order', () => {
+    expect(names).toHaveLength(75);
+    expect([...JsonConvert.convertFuncMap.keys()]).toEqual(names);
+  });
+
+  test.each(names)('%s resolves to its own reader', (name) => {
+    const record = JsonConvert.convertFuncMap.get(name)!({}) as { constructor: new () => unknown };
+    expect(record.constructor.name).toBe(name);
+    expect(jsonConvert.convert({}, name)).toBeInstanceOf(record.constructor);
+    const list = jsonConvert.convert([{}, {}], `List<${name}>`) as unknown[];
+    expect(list.map((r) => r instanceof record.constructor)).toEqual([true, true]);
+    expect(lines()).toEqual([]);
   });
 });
