@@ -7,6 +7,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { type AddressInfo } from 'node:net';
 
+import { ownerAccount } from '../../simulator/fixtures/accounts';
+import { type Stack, startStack } from '../../simulator/stack';
+import { call, signInBySms, type Tokens } from '../../simulator/testing';
 import { EventBus } from '../../src/common/event';
 import { initRequestClient, setRequestClientDefaults } from '../../src/http/request_client';
 import { disconnectMqtt, initMQtt } from '../../src/mqtt';
@@ -20,9 +23,6 @@ import {
   type DeviceHomeDeps,
 } from '../../src/ui/device/controller/device-home-controller';
 import { AddDevice, ShareTokenBind } from '../../src/ui/device/model/add_device';
-import { ownerAccount } from '../../simulator/fixtures/accounts';
-import { type Stack, startStack } from '../../simulator/stack';
-import { call, signInBySms, type Tokens } from '../../simulator/testing';
 
 let stack: Stack;
 let tokens: Tokens;
