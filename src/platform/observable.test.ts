@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 
-import { ObservableValue, observableList, worker } from './observable';
+import { observableList, ObservableValue, worker } from './observable';
 
 describe('ObservableValue', () => {
   it('notifies readers on a new value and on refresh, not on the same value', () => {

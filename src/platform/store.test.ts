@@ -1,5 +1,5 @@
-import { decodeStoreKey, encodeStoreKey } from './store-keys';
 import * as web from './store.web';
+import { decodeStoreKey, encodeStoreKey } from './store-keys';
 
 describe('secure-store key encoding', () => {
   test.each([

@@ -3,7 +3,8 @@
  * from here. A route is named after its page component. Pages of later features add
  * their routes here.
  */
-export interface RouteArgs {
+// A type literal, not an interface: the navigator wants a map with an index signature.
+export type RouteArgs = {
   /** Start-up page that renews the sign-in. */
   SplashView: undefined;
   /** Five-tab home shell, opened on the given tab; always made the only page. */
@@ -16,7 +17,7 @@ export interface RouteArgs {
   LoginPassWord: undefined;
   /** Embedded privacy-policy page. */
   PrivacyWebview: undefined;
-}
+};
 
 /** Name of one route. */
 export type RouteName = keyof RouteArgs;

@@ -1,0 +1,42 @@
+/**
+ * What both sign-in roads share: the calls' dependencies, and the end of a successful
+ * sign-in (tokens and number stored, the home shell on its devices tab as the only page).
+ */
+import { initRequestClient, type RequestClient } from '../../../http/request_client';
+import type { TokenEntity } from '../../../model/token_entity';
+import { appNavigator, type Navigator } from '../../../platform/navigation';
+import { type OpenKeyValueStore, openKeyValueStore } from '../../../platform/store';
+import { HomeTab } from '../../navigation/routes';
+
+/** What a sign-in controller calls; tests hand in their own. */
+export interface SignInDeps {
+  /** Makes the client of one call. */
+  client: () => RequestClient;
+  openStore: OpenKeyValueStore;
+  navigator: Navigator;
+}
+
+/** The app's own dependencies. */
+export function appSignInDeps(): SignInDeps {
+  return {
+    client: () => initRequestClient(),
+    openStore: openKeyValueStore,
+    navigator: appNavigator,
+  };
+}
+
+/** Store key of the number that was signed in with. */
+export const phoneKey = '';
+
+/** Stores the token pair and the number, then makes the home shell the only page. */
+export async function completeSignIn(
+  tokens: TokenEntity,
+  phone: string,
+  deps: Pick<SignInDeps, 'openStore' | 'navigator'>,
+): Promise<void> {
+  const store = await deps.openStore();
+  await store.setString('token', tokens.token);
+  await store.setString(phoneKey, phone);
+  await store.setString('refreshToken', tokens.refreshToken);
+  deps.navigator.makeOnly('HomeBottomAppBar', { initialIndex: HomeTab.devices });
+}

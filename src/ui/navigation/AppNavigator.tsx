@@ -1,0 +1,93 @@
+/**
+ * The page stack on React Navigation's native stack. Every step goes through the app's
+ * RouteStack (installed as the navigator seam), which ends the leaving pages' controllers
+ * and then shows the new list of routes; the system's back key is reported back to it.
+ */
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
+
+import { installNavigator } from '../../platform/navigation';
+import { navigationTheme } from '../../platform/theme';
+import { appTitle } from './app-title';
+import { RouteStack, type StackRoute } from './route-stack';
+import type { RouteArgs, RouteName } from './routes';
+import { screens } from './screens';
+
+const Stack = createNativeStackNavigator<RouteArgs>();
+
+const firstRoute: StackRoute = { key: 'SplashView-first', name: 'SplashView' };
+
+function routesOf(state: NavigationState | undefined): StackRoute[] {
+  return (state?.routes ?? []).map((r) => ({
+    key: r.key,
+    name: r.name as RouteName,
+    ...(r.params === undefined ? {} : { params: r.params as object }),
+  }));
+}
+
+// The stack and the container it drives; steps taken before the container is ready are
+// shown once it is.
+class AppNavigation {
+  readonly container = createNavigationContainerRef<RouteArgs>();
+  readonly stack = new RouteStack([firstRoute], (routes) => this.show(routes));
+  private pending: StackRoute[] | undefined;
+
+  show(routes: StackRoute[]): void {
+    if (!this.container.isReady()) {
+      this.pending = routes;
+      return;
+    }
+    this.container.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+  }
+
+  ready(): void {
+    const pending = this.pending;
+    this.pending = undefined;
+    if (pending) this.show(pending);
+  }
+}
+
+/** The navigator with every route of the app, starting on the splash page. */
+export function AppNavigator() {
+  const [{ container, stack, ready }] = useState(() => {
+    const navigation = new AppNavigation();
+    return {
+      container: navigation.container,
+      stack: navigation.stack,
+      ready: () => navigation.ready(),
+    };
+  });
+  const [initialState] = useState(() => ({ index: 0, routes: [firstRoute] }));
+
+  useEffect(() => installNavigator(stack), [stack]);
+
+  return (
+    <NavigationContainer
+      ref={container}
+      theme={navigationTheme}
+      initialState={initialState}
+      documentTitle={{ formatter: () => appTitle }}
+      onReady={ready}
+      onStateChange={(state) => stack.sync(routesOf(state))}
+    >
+      <Stack.Navigator
+        screenOptions={{
+          headerShown: false,
+          // Web stacks have no slide; on the phone the new page comes in from the right.
+          animation: Platform.OS === 'web' ? 'none' : 'slide_from_right',
+        }}
+      >
+        {(Object.keys(screens) as RouteName[]).map((name) => (
+          <Stack.Screen key={name} name={name} component={screens[name]} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,25 @@
+/**
+ * What the application root sets up before its first page: the UI's overlay and toasts
+ * behind the logic's seams, text scaling off, and the screen scale kept on the window.
+ * Nothing else starts here: the HTTP client, the store and MQTT are made on first use.
+ */
+import { watchScreenSize } from '../../common/util/screen-scale-watch';
+import { disableFontScaling } from '../../platform/font-scaling';
+import { appLocale } from '../../platform/locale';
+import { installLoadingOverlay } from '../../platform/overlay';
+import { installToastPresenter } from '../../platform/toast';
+import { overlayModel, toastModel } from '../../platform/ui-state';
+
+let installed = false;
+
+/** Installs the UI platform once per process. */
+export function installUiPlatform(): void {
+  if (installed) return;
+  installed = true;
+  installLoadingOverlay(overlayModel);
+  installToastPresenter(toastModel);
+  disableFontScaling();
+  watchScreenSize();
+  const root = (globalThis as { document?: { documentElement?: { lang: string } } }).document;
+  if (root?.documentElement) root.documentElement.lang = appLocale();
+}

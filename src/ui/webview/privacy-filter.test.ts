@@ -1,0 +1,34 @@
+import { privacyNavigation } from './privacy-filter';
+
+const site = 'https://www.quillmere.example/privacy.html';
+
+describe('privacyNavigation', () => {
+  test.each([
+    ['https://www.quillmere.example/privacy.html', 'load'],
+    ['https://www.quillmere.example/privacy.html/', 'load'],
+    ['https://www.quillmere.example/terms/child.html?x=1#top', 'load'],
+    ['https://WWW.QUILLMERE.EXAMPLE/other', 'load'],
+    ['https://www.quillmere.example:443/other', 'load'],
+    // Same host but not https, or another port: not the site's origin.
+    ['http://www.quillmere.example/privacy.html', 'external'],
+    ['https://www.quillmere.example:8443/privacy.html', 'external'],
+    // Addresses that only begin with the site's text.
+    ['https://www.quillmere.example.evil.test/privacy.html', 'external'],
+    ['https://www.quillmere.example@evil.test/privacy.html', 'external'],
+    ['https://quillmere.example/privacy.html', 'external'],
+    ['https://other.test/', 'external'],
+    ['mailto:privacy@quillmere.example', 'external'],
+    ['tel:4008200000', 'external'],
+    ['javascript:alert(1)', 'refuse'],
+    ['data:text/html,<b>x</b>', 'refuse'],
+    ['file:///etc/passwd', 'refuse'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'refuse'],
+    ['not a url', 'refuse'],
+  ])('%s → %s', (url, expected) => {
+    expect(privacyNavigation(url, site)).toBe(expected);
+  });
+
+  it('loads nothing in the view when the configured page is not https', () => {
+    expect(privacyNavigation('http://site.test/a', 'http://site.test/privacy')).toBe('external');
+  });
+});
