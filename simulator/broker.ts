@@ -62,6 +62,7 @@ export class Broker {
   private readonly passwords = new Map<string, string>();
   private readonly lineListeners = new Set<(line: string) => void>();
   private reloadChain: Promise<void> = Promise.resolve();
+  private nextReload: Promise<void> | undefined;
   private stopped = false;
 
   private constructor(
@@ -195,20 +196,31 @@ export class Broker {
     renameSync(next, file);
   }
 
+  // Changes made while a reload waits to start ride along with it.
   private reload(): Promise<void> {
-    const step = this.reloadChain.then(async () => {
-      if (this.stopped || !existsSync(this.dir)) return;
-      this.writePasswords();
-      const child = this.child;
-      if (!this.running || !child) return; // the next launch reads the file
-      const reloaded = this.waitForLine((l) => l.includes('Reloading config'), 2000);
-      child.kill('SIGHUP');
-      // mosquitto reloads inside one turn of its loop, so any packet that arrives after
-      // this line is checked against the new file.
-      await reloaded;
+    if (this.nextReload) return this.nextReload;
+    const run = this.reloadChain.then(() => {
+      this.nextReload = undefined;
+      return this.reloadNow();
     });
-    this.reloadChain = step.catch(() => undefined);
-    return step;
+    this.nextReload = run;
+    this.reloadChain = run.catch(() => undefined);
+    return run;
+  }
+
+  private async reloadNow(): Promise<void> {
+    if (this.stopped || !existsSync(this.dir)) return;
+    this.writePasswords();
+    const child = this.child;
+    if (!this.running || !child) return; // the next launch reads the file
+    const reloaded = this.waitForLine((l) => l.includes('Reloading config'), 2000);
+    child.kill('SIGHUP');
+    // mosquitto looks at the signal's flag only when its loop wakes up, at the latest
+    // after 100 ms; a connection wakes it at once.
+    void canConnect(this.mqttPort);
+    // The reload runs inside one turn of its loop, so any packet that arrives after this
+    // line is checked against the new file.
+    await reloaded;
   }
 
   private waitForLine(match: (line: string) => boolean, timeoutMs: number): Promise<void> {
