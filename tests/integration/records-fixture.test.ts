@@ -3,6 +3,9 @@
  * through its real HTTP API, read by our records without a single failure line, and written
  * back to the same JSON.
  */
+import { accounts } from '../../simulator/fixtures/accounts';
+import { type Stack, startStack } from '../../simulator/stack';
+import { signInBySms } from '../../simulator/testing';
 import { JsonConvert } from '../../src/generated/json/base/json_convert_content';
 import {
   type JsonObject,
@@ -11,9 +14,6 @@ import {
   stringifyJson,
 } from '../../src/generated/json/base/json_value';
 import { ApiResponse } from '../../src/http/base/api_response';
-import { accounts } from '../../simulator/fixtures/accounts';
-import { type Stack, startStack } from '../../simulator/stack';
-import { signInBySms } from '../../simulator/testing';
 
 let stack: Stack;
 let log: jest.SpyInstance;
