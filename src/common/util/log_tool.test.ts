@@ -3,8 +3,8 @@ import { LDD, LDV, LDW, segmentationLog, setDevelopmentLogging } from './log_too
 function capture() {
   const lines: { method: string; text: string }[] = [];
   for (const method of ['log', 'debug', 'info', 'warn'] as const) {
-    jest.spyOn(console, method).mockImplementation((text: string) => {
-      lines.push({ method, text });
+    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      lines.push({ method, text: String(args[0]) });
     });
   }
   return lines;

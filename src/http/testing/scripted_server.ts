@@ -20,12 +20,21 @@ export interface ReceivedRequest {
   body: string;
 }
 
+/** A reply to send. */
+export interface Reply {
+  status?: number;
+  statusText?: string;
+  body?: string;
+  contentType?: string;
+  /** Sends the first half of the body at once and the rest after this many ms. */
+  trickleMs?: number;
+}
+
 /** One scripted answer; `silent` reads the request and never answers it. */
-export type Answer =
-  { status?: number; statusText?: string; body?: string; contentType?: string } | { silent: true };
+export type Answer = Reply | { silent: true };
 
 /** Picks the answer to one request. */
-export type Script = (request: ReceivedRequest) => Answer;
+export type Script = (request: ReceivedRequest) => Answer | Promise<Answer>;
 
 /** A running scripted server. */
 export interface ScriptedServer {
@@ -39,7 +48,7 @@ export interface ScriptedServer {
 }
 
 /** An envelope answer. */
-export function envelope(value: unknown): Answer {
+export function envelope(value: unknown): Reply {
   return { body: JSON.stringify(value) };
 }
 
@@ -51,7 +60,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
+    req.on('end', async () => {
       const received: ReceivedRequest = {
         method: req.method ?? '',
         url: req.url ?? '',
@@ -59,7 +68,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         body: Buffer.concat(chunks).toString('utf8'),
       };
       requests.push(received);
-      const answer = script(received);
+      const answer = await script(received);
       if ('silent' in answer) {
         held.add(res);
         return;

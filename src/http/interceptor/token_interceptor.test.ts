@@ -1,0 +1,183 @@
+import { navigationCalls } from '../../platform/navigation';
+import { type ApiException } from '../api_exception';
+import { initRequestClient } from '../request_client';
+import {
+  envelope,
+  type ReceivedRequest,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../testing/scripted_server';
+
+let server: ScriptedServer;
+let logs: string[];
+
+function memoryStore(values: Record<string, string>) {
+  const map = new Map(Object.entries(values));
+  const open = async () => ({
+    getString: async (key: string) => map.get(key) ?? null,
+    setString: async (key: string, value: string) => void map.set(key, value),
+  });
+  return { map, open };
+}
+
+const isRenewal = (r: ReceivedRequest) => r.url === '/renew/api/auth/renewal';
+
+/** A server whose renewal hands out "T1", "T2", … and whose other paths run `answer`. */
+function renewingServer(answer: (r: ReceivedRequest) => unknown) {
+  let issued = 0;
+  server.answer((r) => {
+    if (!isRenewal(r)) return envelope(answer(r));
+    issued += 1;
+    return envelope({ code: 200, data: { token: `T${issued}`, refreshToken: `R${issued}` } });
+  });
+}
+
+function client(store: ReturnType<typeof memoryStore>) {
+  return initRequestClient({
+    baseUrl: server.baseUrl,
+    renewalBaseUrl: `${server.baseUrl}renew/`,
+    openStore: store.open,
+  });
+}
+
+async function call(store: ReturnType<typeof memoryStore>, path = 'api/x') {
+  return client(store)
+    .get(path, undefined, () => undefined)
+    .then(
+      (data) => ({ data }),
+      (e: ApiException) => ({ failure: [e.code, e.displayMessage] }),
+    );
+}
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.stop());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  navigationCalls.length = 0;
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    logs.push(args.map(String).join(' '));
+  });
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const signOut = { op: 'makeOnly', route: 'LoginPhone', args: undefined };
+
+test('a server that answers 401 to everything: three renewals, then sign-out and "请登录"', async () => {
+  renewingServer(() => ({ code: 401 }));
+  const store = memoryStore({ token: 'T0', refreshToken: 'R0' });
+  expect(await call(store)).toEqual({ failure: [401, '请登录'] });
+  expect(server.requests.map((r) => [isRenewal(r), r.headers.authorization])).toEqual([
+    [false, 'Bearer T0'],
+    [true, 'Bearer R0'],
+    [false, 'Bearer T1'],
+    [true, 'Bearer R1'],
+    [false, 'Bearer T2'],
+    [true, 'Bearer R2'],
+    [false, 'Bearer T3'],
+  ]);
+  expect(navigationCalls).toEqual([signOut]);
+  expect(Object.fromEntries(store.map)).toEqual({ token: 'T3', refreshToken: 'R3' });
+});
+
+test('a reply other than 401 after a renewal is passed on as usual', async () => {
+  renewingServer((r) =>
+    r.headers.authorization === 'Bearer T1' ? { code: 200, data: 7 } : { code: 401 },
+  );
+  expect(await call(memoryStore({ token: 'T0', refreshToken: 'R0' }))).toEqual({ data: 7 });
+  expect(navigationCalls).toEqual([]);
+});
+
+test('with no refresh token stored no renewal is sent; sign-out and "请登录"', async () => {
+  renewingServer(() => ({ code: 401 }));
+  expect(await call(memoryStore({ token: 'T0' }))).toEqual({ failure: [401, '请登录'] });
+  expect(server.requests.filter(isRenewal)).toEqual([]);
+  expect(navigationCalls).toEqual([signOut]);
+});
+
+test.each([
+  [
+    'a business code',
+    envelope({ code: 20003, message: '账号或密码不正确' }),
+    'Error: Failed to refresh token',
+  ],
+  ['an HTTP error', { status: 500, body: '' }, 'AxiosError: Request failed with status code 500'],
+  ['no data', envelope({ code: 200 }), 'Error: The renewal reply has no data'],
+  [
+    'a token that is not a text',
+    envelope({ code: 200, data: { token: 1, refreshToken: 'R' } }),
+    'Error: The renewal reply holds no token pair',
+  ],
+])('a renewal failing with %s signs out once', async (_n, renewal, line) => {
+  server.answer((r) => (isRenewal(r) ? renewal : envelope({ code: 401 })));
+  expect(await call(memoryStore({ token: 'T0', refreshToken: 'R0' }))).toEqual({
+    failure: [401, '请登录'],
+  });
+  expect(navigationCalls).toEqual([signOut]);
+  expect(logs).toContain(`Failed to refresh token: ${line}`);
+});
+
+test('a 401 to the renewal path itself never starts a renewal', async () => {
+  renewingServer(() => ({ code: 401 }));
+  const store = memoryStore({ token: 'T0', refreshToken: 'R0' });
+  expect(await call(store, 'api/auth/renewal')).toEqual({ failure: [401, '请登录'] });
+  expect(server.requests).toHaveLength(1);
+  expect(navigationCalls).toEqual([]);
+});
+
+test('overlapping calls share one renewal; each still re-sends with the new token', async () => {
+  renewingServer((r) =>
+    r.headers.authorization === 'Bearer T1' ? { code: 200, data: r.url } : { code: 401 },
+  );
+  const store = memoryStore({ token: 'T0', refreshToken: 'R0' });
+  const results = await Promise.all(Array.from({ length: 10 }, (_, i) => call(store, `api/${i}`)));
+  expect(results).toEqual(Array.from({ length: 10 }, (_, i) => ({ data: `/api/${i}` })));
+  expect(server.requests.filter(isRenewal)).toHaveLength(1);
+});
+
+test('a call that meets 401 after another call has renewed re-sends without renewing', async () => {
+  let releaseLate!: () => void;
+  const lateHeld = new Promise<void>((r) => (releaseLate = r));
+  let issued = 0;
+  server.answer(async (r) => {
+    if (isRenewal(r)) {
+      issued += 1;
+      return envelope({ code: 200, data: { token: `T${issued}`, refreshToken: `R${issued}` } });
+    }
+    // The late call's first reply waits until the other call has renewed.
+    if (r.url === '/api/late' && r.headers.authorization === 'Bearer T0') await lateHeld;
+    return envelope(
+      r.headers.authorization === 'Bearer T1' ? { code: 200, data: 1 } : { code: 401 },
+    );
+  });
+  const store = memoryStore({ token: 'T0', refreshToken: 'R0' });
+  const late = call(store, 'api/late');
+  expect(await call(store, 'api/first')).toEqual({ data: 1 });
+  releaseLate();
+  expect(await late).toEqual({ data: 1 });
+  expect(server.requests.filter(isRenewal)).toHaveLength(1);
+});
+
+test('renewed tokens that cannot be stored: the line is printed and the re-send still uses them', async () => {
+  renewingServer((r) =>
+    r.headers.authorization === 'Bearer T1' ? { code: 200, data: 2 } : { code: 401 },
+  );
+  const store = memoryStore({ token: 'T0', refreshToken: 'R0' });
+  const open = async () => ({
+    ...(await store.open()),
+    setString: () => Promise.reject(new Error('disk full')),
+  });
+  const data = await initRequestClient({
+    baseUrl: server.baseUrl,
+    renewalBaseUrl: `${server.baseUrl}renew/`,
+    openStore: open,
+  }).get('api/x', undefined, () => undefined);
+  expect(data).toBe(2);
+  expect(logs).toContain('Failed to store the renewed tokens: Error: disk full');
+  expect(store.map.get('token')).toBe('T0');
+});
