@@ -1,0 +1,60 @@
+/**
+ * Decoding a 2,000-device "api/consumer/device/all" reply: our road (lossless parse, then the
+ * envelope and every device record through the registry) against a bare JSON.parse of the
+ * same text. The devices are the simulator's seeded device records, repeated.
+ */
+import { performance } from 'node:perf_hooks';
+
+import { accounts } from '../simulator/fixtures/accounts';
+import { State } from '../simulator/state';
+import { type JsonObject, parseJson } from '../src/generated/json/base/json_value';
+import { ApiResponse } from '../src/http/base/api_response';
+import type { BenchResult } from './index';
+
+const DEVICES = 2000;
+const ROUNDS = 15;
+
+function replyText(): string {
+  const state = new State({ accessTokenTtlMs: 60_000, refreshTokenTtlMs: 60_000 });
+  const seeded = accounts.flatMap((a) => state.listDevices(a.id));
+  const data = Array.from({ length: DEVICES }, (_, i) => ({
+    ...seeded[i % seeded.length],
+    deviceId: `QM${String(i).padStart(6, '0')}`,
+  }));
+  return JSON.stringify({ code: 200, message: '成功', data, page: null });
+}
+
+/** Median time of `fn` in ms, after two warm-up runs. */
+function median(fn: () => unknown): number {
+  fn();
+  fn();
+  const times: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const start = performance.now();
+    fn();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+export async function run(): Promise<BenchResult[]> {
+  const text = replyText();
+  const ours = () => {
+    const reply = ApiResponse.fromJson(parseJson(text) as JsonObject, 'List<DeviceEntity>');
+    if (reply.data?.length !== DEVICES) throw new Error('decoding lost devices');
+    return reply;
+  };
+  const bare = () => JSON.parse(text) as unknown;
+  const oursMs = median(ours);
+  const bareMs = median(bare);
+  return [
+    { name: 'parseJson + registry / JSON.parse', value: oursMs / bareMs, unit: 'x' },
+    { name: `parseJson + registry, ${DEVICES} devices`, value: oursMs, unit: 'ms' },
+    {
+      name: `JSON.parse, ${DEVICES} devices (${(text.length / 1e6).toFixed(1)} MB)`,
+      value: bareMs,
+      unit: 'ms',
+    },
+  ];
+}
