@@ -20,7 +20,7 @@ export class ApiException extends Error {
 
   constructor(code: number | undefined, message: string | undefined) {
     super(message ?? '');
-    this.name = new.target.name;
+    this.name = 'ApiException';
     this.code = code;
     this.rawMessage = message;
   }
@@ -62,11 +62,17 @@ export class ApiException extends Error {
   }
 }
 
+// Names are spelled out: a release bundle minifies class names.
+
 /** A time-out, a cancellation or HTTP 400. */
-export class BadRequestException extends ApiException {}
+export class BadRequestException extends ApiException {
+  override readonly name = 'BadRequestException';
+}
 
 /** One of the HTTP statuses 401, 403, 404, 405, 500, 502, 503, 505. */
-export class UnauthorisedException extends ApiException {}
+export class UnauthorisedException extends ApiException {
+  override readonly name = 'UnauthorisedException';
+}
 
 /** What the mapping reads of a transport error. */
 export interface TransportError {

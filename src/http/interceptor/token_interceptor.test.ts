@@ -93,6 +93,19 @@ test('a reply other than 401 after a renewal is passed on as usual', async () =>
   expect(navigationCalls).toEqual([]);
 });
 
+test('a re-sent POST carries its body again', async () => {
+  renewingServer((r) =>
+    r.headers.authorization === 'Bearer T1' ? { code: 200, data: r.body } : { code: 401 },
+  );
+  const data = await client(memoryStore({ token: 'T0', refreshToken: 'R0' })).post(
+    'api/x',
+    undefined,
+    () => undefined,
+    { data: { name: 'n', id: 9007199254740993n } },
+  );
+  expect(data).toBe('{"name":"n","id":9007199254740993}');
+});
+
 test('with no refresh token stored no renewal is sent; sign-out and "请登录"', async () => {
   renewingServer(() => ({ code: 401 }));
   expect(await call(memoryStore({ token: 'T0' }))).toEqual({ failure: [401, '请登录'] });
