@@ -299,7 +299,7 @@ describe('time-outs', () => {
 describe('the log', () => {
   const secrets = { token: 'T-secret', refreshToken: 'R-secret', nested: [{ sc: 'S-secret' }] };
 
-  test("a development build logs request and reply with the Part's prefixes, secrets masked", async () => {
+  test('a development build logs request and reply with their prefixes, secrets masked', async () => {
     answerAll(envelope({ code: 200, data: secrets }));
     await client().post('api/share', undefined, () => undefined, {
       data: { credential: 'C-secret', name: 'n' },
