@@ -1,8 +1,4 @@
-/** Addresses shared between the browser tests' global setup and the test files. */
-import { resolve } from 'node:path';
-
-/** Where the global setup writes the addresses. */
-export const browserEnvFile = resolve(__dirname, '..', '..', '.run', 'browser-env.json');
+/** Addresses handed from the browser tests' global setup to the test files in QM_BROWSER_ENV. */
 
 /** What a browser test needs to reach the app and the simulator. */
 export interface BrowserEnv {

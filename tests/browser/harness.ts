@@ -3,19 +3,21 @@
  * export served by the global setup. Call `setUpBrowser()` once per test file.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
-import { type BrowserEnv, browserEnvFile } from './env';
+import { type BrowserEnv } from './env';
 
 /** Folder of the screenshots every browser test leaves. */
 export const screenshotDir = resolve(__dirname, '..', '..', 'artifacts', 'screenshots');
 
 /** The addresses written by the global setup. */
 export function browserEnv(): BrowserEnv {
-  return JSON.parse(readFileSync(browserEnvFile, 'utf8')) as BrowserEnv;
+  const raw = process.env.QM_BROWSER_ENV;
+  if (!raw) throw new Error('browser tests run through the browser Jest project (its global setup)');
+  return JSON.parse(raw) as BrowserEnv;
 }
 
 /** Chromium from CHROMIUM_PATH or PATH; never a downloaded browser. */
