@@ -3,6 +3,8 @@
  * from here. A route is named after its page component. Pages of later features add
  * their routes here.
  */
+import type { DeviceEntity } from '../device/model/device_entity';
+
 // A type literal, not an interface: the navigator wants a map with an index signature.
 export type RouteArgs = {
   /** Start-up page that renews the sign-in. */
@@ -17,6 +19,22 @@ export type RouteArgs = {
   LoginPassWord: undefined;
   /** Embedded privacy-policy page. */
   PrivacyWebview: undefined;
+  /** Overview of all devices with search and online filters. */
+  DevicePreview: undefined;
+  /** QR scanner that adds a device or accepts a shared one. */
+  ScannerView: undefined;
+  /** Settings of one device. */
+  DeviceSet: DeviceEntity;
+  /** Name and serial number of one device; the owner renames it here. */
+  DeviceInfo: DeviceEntity;
+  /** Group choice of one device. */
+  DeviceGroup: DeviceEntity;
+  /** Group management: add, rename, delete, reorder. */
+  GroupSet: undefined;
+  /** Control panel of one connected device. */
+  ResView: DeviceEntity;
+  /** Settings of one view of the open control panel, by its position in the panel model. */
+  ResSet: { position: number };
 };
 
 /** Name of one route. */

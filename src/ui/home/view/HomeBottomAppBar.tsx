@@ -20,11 +20,12 @@ import { LDD } from '../../../common/util/log_tool';
 import { ScreenScale } from '../../../common/util/screen-scale';
 import { VerticalGradient } from '../../../common/widget/VerticalGradient';
 import { palette } from '../../../platform/theme';
+import { DeviceHome } from '../../device/view/DeviceHome';
 import { HistoryView } from '../../history/view/HistoryView';
 import { Intelligent } from '../../intelligent/view/Intelligent';
 import { MessageView } from '../../message/view/MessageView';
 import { useRouteArgs } from '../../navigation/use-controller';
-import { DeviceHomePlaceholder, UserHomePlaceholder } from './TabPlaceholders';
+import { UserHomePlaceholder } from './TabPlaceholders';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -37,7 +38,7 @@ interface HomeTabEntry {
 
 /** The five tabs in order; the order is the tab index. */
 export const homeTabs: readonly HomeTabEntry[] = [
-  { label: '设备', icon: 'power', page: DeviceHomePlaceholder },
+  { label: '设备', icon: 'power', page: DeviceHome },
   { label: '智能', icon: 'insights', page: Intelligent },
   { label: '历史', icon: 'history', page: HistoryView },
   { label: '消息', icon: 'message', page: MessageView },
@@ -96,12 +97,12 @@ const TabItem = observer(function TabItem({
     <Pressable
       onPress={onPress}
       style={[styles.item, { width: ScreenScale.w(150) }]}
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      role="tab"
+      aria-selected={selected}
       testID={`home-tab-${index}`}
     >
       <MaterialIcons name={tab.icon} size={30} color={color} />
-      <Text style={[styles.label, { color }]} numberOfLines={1}>
+      <Text style={[styles.label, { color }]} numberOfLines={1} testID={`home-tab-label-${index}`}>
         {tab.label}
       </Text>
     </Pressable>

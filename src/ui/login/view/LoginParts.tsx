@@ -63,8 +63,8 @@ export const ConsentRow = observer(function ConsentRow({
     <View style={styles.consentRow}>
       <Pressable
         onPress={() => controller.convertCheckBox(!checked)}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked }}
+        role="checkbox"
+        aria-checked={checked}
         hitSlop={8}
         testID="consent-checkbox"
       >

@@ -52,9 +52,9 @@ export class VerificationCodeViewController {
     return this.timer !== undefined;
   }
 
-  /** Requests a code unless the countdown runs. */
-  countDown(): void {
-    if (!this.counting) void this.sendCode();
+  /** Requests a code unless the countdown runs; resolves when the request has ended. */
+  countDown(): Promise<void> {
+    return this.counting ? Promise.resolve() : this.sendCode();
   }
 
   /** Asks the server to send a code; a reply with code 200 starts the countdown. */

@@ -27,7 +27,7 @@ export const VerificationCodeView = observer(function VerificationCodeView() {
 
   useEffect(() => {
     controller.phone.value = phone;
-    controller.countDown();
+    void controller.countDown();
   }, [controller, phone]);
 
   return (
@@ -45,7 +45,7 @@ export const VerificationCodeView = observer(function VerificationCodeView() {
           onPress={() => boxes.current?.clear()}
           testID="code-clear-area"
         >
-          <Pressable onPress={() => controller.countDown()} testID="code-resend">
+          <Pressable onPress={() => void controller.countDown()} testID="code-resend">
             <Text style={styles.resend}>{controller.label.value}</Text>
           </Pressable>
         </Pressable>
