@@ -1,0 +1,467 @@
+/**
+ * The devices tab of the home shell: the user's devices as cards, all of them on the first
+ * tab and each group's on a tab of its own, with the overview, the add-device sheet and
+ * the group menu in the header. It registers the shared device and group state, whose
+ * start loads everything and opens the MQTT connection.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { NavigationContext } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useContext, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  AppState,
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Button, Divider, Menu } from 'react-native-paper';
+
+import { LDD, LDV } from '../../../common/util/log_tool';
+import { ScreenScale } from '../../../common/util/screen-scale';
+import { showErrToast } from '../../../common/widget/toast';
+import { appNavigator } from '../../../platform/navigation';
+import { worker } from '../../../platform/observable';
+import { useController } from '../../navigation/use-controller';
+import { DeviceHomeController } from '../controller/device-home-controller';
+import { type DeviceEntity } from '../model/device_entity';
+import { GroupEntity } from '../model/group_entity';
+import { useAddDeviceSheet } from './AddDeviceSheet';
+import { openDevicePanel } from './open-device';
+import { CentredText } from './widgets';
+
+const deviceImage = require('../../../../assets/images/device/ic_device_defult.png');
+const settingsImage = require('../../../../assets/images/device/ic_device_set.png');
+const addImage = require('../../../../assets/images/device/ic_add.png');
+const groupMenuImage = require('../../../../assets/images/device/ic_group_all.png');
+const groupSetImage = require('../../../../assets/images/device/ic_set.png');
+
+/** Value of the menu's first entry. */
+const allDevicesEntry = new GroupEntity({ id: '全部设备', name: '全部设备' });
+/** Value of the menu's last entry. */
+const groupSetEntry = new GroupEntity({ id: '分组管理1', name: '分组管理1' });
+
+/** The tab to show for a menu entry's id: 0 for all devices, else its group's tab. */
+export function selectedIndexFor(groups: readonly GroupEntity[], id: string | undefined): number {
+  if (id === allDevicesEntry.id) return 0;
+  const at = groups.findIndex((g) => g.id === id);
+  return at < 0 ? 0 : at + 1;
+}
+
+/** The devices tab (shown by the home shell as tab 0). */
+export const DeviceHome = observer(function DeviceHome() {
+  const controller = useController(DeviceHomeController, () => new DeviceHomeController());
+  const [tab, setTab] = useState(0);
+  const sheet = useAddDeviceSheet(controller);
+  const navigation = useContext(NavigationContext);
+
+  // Any change of the groups (load, add, rename, delete, reorder) rebuilds the tabs and
+  // goes back to the first.
+  useEffect(
+    () =>
+      worker(
+        () => controller.groupList.map((g) => `${g.id ?? ''}\u0000${g.name ?? ''}`).join('\u0001'),
+        () => setTab(0),
+      ),
+    [controller],
+  );
+
+  // Back from a device's panel or settings: read the devices again.
+  useEffect(
+    () =>
+      navigation?.addListener('focus', () => {
+        LDD('刷新');
+        void controller.getAllDevice();
+      }),
+    [navigation, controller],
+  );
+
+  useEffect(() => {
+    LDD('===>> initState');
+    const subscription = AppState.addEventListener('change', (state) => {
+      console.log(lifecycleLines[state] ?? state);
+    });
+    return () => subscription.remove();
+  }, []);
+
+  const groups = controller.groupList;
+  const tabs = [...controller.allDeviceTab, ...groups];
+  const selected = Math.min(tab, tabs.length - 1);
+  const group = selected > 0 ? groups[selected - 1] : undefined;
+  const { width } = useWindowDimensions();
+
+  return (
+    <View style={styles.page} testID="device-home">
+      <View style={styles.header}>
+        <Text style={[styles.title, { fontSize: ScreenScale.sp(55) }]}>设备1</Text>
+        <Pressable
+          onPress={() => appNavigator.push('DevicePreview', undefined)}
+          hitSlop={6}
+          accessibilityLabel="设备总览"
+          testID="device-home-preview"
+          style={styles.action}
+        >
+          <MaterialIcons name="preview" size={32} color="#2A2A2A" />
+        </Pressable>
+        <Pressable
+          onPress={sheet.open}
+          hitSlop={6}
+          accessibilityLabel="添加设备"
+          testID="device-home-add"
+          style={styles.action}
+        >
+          <Image source={addImage} style={square(ScreenScale.w(68) * 1.25)} />
+        </Pressable>
+      </View>
+      <View style={styles.tabRow}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.tabScroll}
+          contentContainerStyle={styles.tabs}
+          testID="device-home-tabs"
+        >
+          {tabs.map((t, i) => (
+            <Pressable
+              key={i === 0 ? 'all' : `g-${t.id ?? i}`}
+              onPress={() => setTab(i)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: i === selected }}
+              style={[styles.tab, { height: width > 600 ? 100 : 50 }]}
+              testID={`device-tab-${i}`}
+            >
+              <Text
+                style={[
+                  styles.tabLabel,
+                  { fontSize: ScreenScale.sp(60) },
+                  i === selected ? styles.tabSelected : styles.tabPlain,
+                ]}
+              >
+                {t.name ?? ''}
+              </Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+        <GroupMenu
+          groups={groups}
+          onPick={(entry) => {
+            if (entry === groupSetEntry) appNavigator.push('GroupSet', undefined);
+            setTab(selectedIndexFor(groups, entry.id));
+          }}
+        />
+      </View>
+      <View style={styles.body}>
+        {group === undefined ? (
+          <AllDevicesPage controller={controller} />
+        ) : (
+          <DeviceItem key={group.id ?? selected} controller={controller} groupId={group.id ?? ''} />
+        )}
+      </View>
+      {sheet.element}
+    </View>
+  );
+});
+
+const lifecycleLines: Partial<Record<string, string>> = {
+  active: '应用进入前台======',
+  inactive: '应用处于闲置状态，这种状态的应用应该假设他们可能在任何时候暂停 切换到后台会触发======',
+  background: '应用处于不可见状态 后台======',
+};
+
+function GroupMenu({
+  groups,
+  onPick,
+}: {
+  groups: readonly GroupEntity[];
+  onPick: (entry: GroupEntity) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const pick = (entry: GroupEntity) => {
+    setOpen(false);
+    onPick(entry);
+  };
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => {
+        console.log('onCanceled');
+        setOpen(false);
+      }}
+      anchorPosition="bottom"
+      contentStyle={styles.menu}
+      anchor={
+        <Pressable
+          onPress={() => setOpen(true)}
+          hitSlop={6}
+          accessibilityLabel="分组"
+          style={styles.menuButton}
+          testID="device-home-group-menu"
+        >
+          <Image source={groupMenuImage} style={square(ScreenScale.w(50) * 1.3)} />
+        </Pressable>
+      }
+    >
+      <Menu.Item title="全部设备" onPress={() => pick(allDevicesEntry)} testID="group-menu-all" />
+      {groups.map((g, i) => (
+        <Menu.Item
+          key={g.id ?? i}
+          title={g.name ?? ''}
+          onPress={() => pick(g)}
+          testID={`group-menu-${i}`}
+        />
+      ))}
+      <Divider />
+      <Pressable
+        onPress={() => pick(groupSetEntry)}
+        style={styles.menuSet}
+        accessibilityRole="menuitem"
+        testID="group-menu-manage"
+      >
+        <Text style={styles.menuSetText}>分组管理</Text>
+        <Image source={groupSetImage} style={square(ScreenScale.w(70) * 0.9)} />
+      </Pressable>
+    </Menu>
+  );
+}
+
+/** The first tab: every device. */
+const AllDevicesPage = observer(function AllDevicesPage({
+  controller,
+}: {
+  controller: DeviceHomeController;
+}) {
+  const devices = controller.allDevices;
+  const state = controller.devicesState.value;
+  if (devices.length === 0 && state === 'loading') {
+    return (
+      <View style={styles.centred} testID="device-home-loading">
+        <ActivityIndicator color="#2196F3" />
+      </View>
+    );
+  }
+  if (devices.length === 0 && state === 'failed') {
+    return (
+      <View style={styles.centred} testID="device-home-error">
+        <Text style={styles.errorText}>{controller.lastError.value ?? '加载失败'}</Text>
+        <Button mode="outlined" onPress={() => void controller.getAllDevice()}>
+          重试
+        </Button>
+      </View>
+    );
+  }
+  return (
+    <DeviceGrid
+      devices={devices.slice()}
+      ratio={1.15}
+      variant="all"
+      onRefresh={() => void controller.getAllDevice()}
+      empty="暂无设备"
+      testID="device-grid-all"
+    />
+  );
+});
+
+/** One group's tab. */
+const DeviceItem = observer(function DeviceItem({
+  controller,
+  groupId,
+}: {
+  controller: DeviceHomeController;
+  groupId: string;
+}) {
+  const devices = controller.groupDevices.get(groupId);
+  const refresh = () => void controller.getDeviceOfGroup(groupId);
+  if (devices === undefined) {
+    return (
+      <ScrollView
+        contentContainerStyle={styles.grow}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+      >
+        <CentredText text="该分组内暂无设备" testID="device-grid-group-empty" />
+      </ScrollView>
+    );
+  }
+  return (
+    <DeviceGrid
+      devices={devices}
+      ratio={1.2}
+      variant="group"
+      groupId={groupId}
+      onRefresh={refresh}
+      testID="device-grid-group"
+    />
+  );
+});
+
+function DeviceGrid({
+  devices,
+  ratio,
+  variant,
+  groupId = '',
+  onRefresh,
+  empty,
+  testID,
+}: {
+  devices: readonly DeviceEntity[];
+  ratio: number;
+  variant: 'all' | 'group';
+  groupId?: string;
+  onRefresh: () => void;
+  empty?: string;
+  testID: string;
+}) {
+  const { width: screenWidth } = useWindowDimensions();
+  const gap = 15;
+  const side = 14;
+  const width = Math.min(screenWidth, 720) - side * 2;
+  const maxCell = Math.max(ScreenScale.w(484), 140);
+  const columns = Math.max(1, Math.ceil(width / (maxCell + gap)));
+  const cellWidth = (width - gap * (columns - 1)) / columns;
+  const cellHeight = cellWidth / ratio;
+  return (
+    <FlatList
+      key={columns}
+      data={devices}
+      numColumns={columns}
+      keyExtractor={(d, i) => `${d.id}-${d.deviceId}-${i}`}
+      columnWrapperStyle={columns > 1 ? { gap } : undefined}
+      contentContainerStyle={[
+        styles.grid,
+        { paddingHorizontal: side },
+        devices.length === 0 && styles.grow,
+      ]}
+      ItemSeparatorComponent={() => <View style={{ height: gap }} />}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      ListEmptyComponent={empty ? <CentredText text={empty} testID={`${testID}-empty`} /> : null}
+      testID={testID}
+      renderItem={({ item }) => {
+        if (variant === 'group') LDV(`设备组名称: ${groupId} ${item.name}`);
+        return <DeviceCard device={item} variant={variant} width={cellWidth} height={cellHeight} />;
+      }}
+    />
+  );
+}
+
+function DeviceCard({
+  device,
+  variant,
+  width,
+  height,
+}: {
+  device: DeviceEntity;
+  variant: 'all' | 'group';
+  width: number;
+  height: number;
+}) {
+  const open = () => {
+    if (device.connected) openDevicePanel(device);
+    else showErrToast('设备不在线');
+  };
+  const gearSize = ScreenScale.w(variant === 'all' ? 60 : 55) * 1.3;
+  const picture = Math.min(ScreenScale.w(138) * 1.2, height * 0.42);
+  const sn = String(device.sn);
+  return (
+    <Pressable
+      onPress={open}
+      style={({ pressed }) => [
+        styles.card,
+        variant === 'group'
+          ? [{ width: width - 20, minHeight: height }, styles.groupCard]
+          : { width, minHeight: height },
+        pressed && styles.cardPressed,
+      ]}
+      accessibilityRole="button"
+      accessibilityLabel={device.name}
+      testID={`device-card-${device.deviceId}`}
+    >
+      <View style={styles.cardTop}>
+        <Image source={deviceImage} style={square(picture)} />
+        <Pressable
+          onPress={() => appNavigator.push('DeviceSet', device)}
+          hitSlop={10}
+          accessibilityLabel="设备设置"
+          testID={`device-card-settings-${device.deviceId}`}
+        >
+          <Image source={settingsImage} style={square(gearSize)} />
+        </Pressable>
+      </View>
+      <Text style={[styles.cardName, { fontSize: ScreenScale.sp(44) }]} numberOfLines={1}>
+        {device.name}
+      </Text>
+      <Text
+        style={[styles.cardSn, { fontSize: ScreenScale.sp(35) }]}
+        numberOfLines={variant === 'all' ? 2 : 1}
+      >
+        {variant === 'all' ? `SN:${sn}` : sn}
+      </Text>
+      <Text
+        style={[
+          { fontSize: ScreenScale.sp(38) },
+          device.connected ? styles.online : styles.offline,
+        ]}
+        testID={`device-card-state-${device.deviceId}`}
+      >
+        {device.connected ? '在线' : '离线'}
+      </Text>
+    </Pressable>
+  );
+}
+
+function square(size: number) {
+  return { width: size, height: size };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignSelf: 'stretch', backgroundColor: 'transparent' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 10,
+    paddingBottom: 4,
+  },
+  title: { flex: 1, fontWeight: '700', color: '#2A2A2A' },
+  action: { marginLeft: 14, padding: 2 },
+  tabRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 12 },
+  tabScroll: { flex: 1 },
+  tabs: { gap: 20, alignItems: 'center' },
+  tab: { justifyContent: 'center' },
+  tabLabel: {},
+  tabSelected: { color: '#2A2A2A', fontWeight: '700' },
+  tabPlain: { color: '#5A5A5A', fontWeight: '400' },
+  menuButton: { marginLeft: 12, padding: 4 },
+  menu: { backgroundColor: '#FFFFFF', borderRadius: 16, marginTop: 20, elevation: 1 },
+  menuSet: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    minWidth: 168,
+  },
+  menuSetText: { fontSize: 16, color: '#1C1B1F' },
+  body: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14 },
+  errorText: { fontSize: 15, color: '#8F8F8F' },
+  grow: { flexGrow: 1 },
+  grid: { paddingTop: 8, paddingBottom: 24 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    padding: 12,
+    justifyContent: 'space-between',
+  },
+  groupCard: { marginHorizontal: 10 },
+  cardPressed: { opacity: 0.85 },
+  cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  cardName: { color: '#2A2A2A', fontWeight: '600', marginTop: 4 },
+  cardSn: { color: '#5A5A5A' },
+  online: { color: '#007F00' },
+  offline: { color: '#8F8F8F' },
+});

@@ -1,0 +1,109 @@
+/**
+ * Choosing a device's group: one row per group and "未分组", the current choice marked;
+ * the button in the title bar saves it. The choice is kept by group id, so it stays
+ * marked when the groups are read again after saving.
+ */
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ScreenScale } from '../../../common/util/screen-scale';
+import { DeviceHomeController } from '../../device/controller/device-home-controller';
+import { TitleBar } from '../../device/view/widgets';
+import { useController, useRouteArgs } from '../../navigation/use-controller';
+
+const saveImage = require('../../../../assets/images/device/ic_right.png');
+const markOn = require('../../../../assets/images/device/selected.png');
+const markOff = require('../../../../assets/images/device/unselect.png');
+
+/** The group choice page of one device. */
+export const DeviceGroup = observer(function DeviceGroup() {
+  const device = useRouteArgs<'DeviceGroup'>();
+  const controller = useController(DeviceHomeController, () => new DeviceHomeController());
+  // null is the no-group choice.
+  const [choice, setChoice] = useState<string | null>(
+    () => controller.selectDeviceForGroup(device)?.id ?? null,
+  );
+  const saveSize = ScreenScale.w(58) * 1.5;
+
+  return (
+    <View style={styles.page} testID="device-group">
+      <TitleBar
+        title="设置分组"
+        end={
+          <Pressable
+            onPress={() => void controller.updateGroup(device.id, choice)}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel="保存"
+            testID="device-group-save"
+          >
+            <Image source={saveImage} style={{ width: saveSize, height: saveSize }} />
+          </Pressable>
+        }
+      />
+      <ScrollView contentContainerStyle={styles.list}>
+        {controller.groupList.map((g, i) => (
+          <ChoiceRow
+            key={g.id ?? `i${i}`}
+            name={g.name ?? ''}
+            marked={g.id !== undefined && g.id === choice}
+            onPress={() => setChoice(g.id ?? null)}
+            testID={`device-group-row-${i}`}
+          />
+        ))}
+        <ChoiceRow
+          name="未分组"
+          marked={choice === null}
+          onPress={() => setChoice(null)}
+          testID="device-group-row-none"
+        />
+      </ScrollView>
+    </View>
+  );
+});
+
+function ChoiceRow({
+  name,
+  marked,
+  onPress,
+  testID,
+}: {
+  name: string;
+  marked: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: marked }}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <Text style={styles.name} numberOfLines={1}>
+        {name}
+      </Text>
+      <Image source={marked ? markOn : markOff} style={styles.mark} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F7FA' },
+  list: { paddingTop: 8 },
+  row: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 18,
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#DDDDDD',
+  },
+  pressed: { backgroundColor: '#F2F2F2' },
+  name: { fontSize: 16, color: '#2A2A2A', flexShrink: 1 },
+  mark: { width: 22, height: 22 },
+});
