@@ -387,10 +387,15 @@ export class DslController implements Controller {
     }).then(() => ok);
   }
 
-  private refusedControl(): boolean {
-    if (this.canControl) return false;
+  /** True when the user may control the device; otherwise shows "暂无权限". */
+  checkControl(): boolean {
+    if (this.canControl) return true;
     showErrToast(noRightText);
-    return true;
+    return false;
+  }
+
+  private refusedControl(): boolean {
+    return !this.checkControl();
   }
 
   private write(values: PropertyValueEntity[], into: 'properties' | 'configs'): Promise<boolean> {
