@@ -260,7 +260,6 @@ function CodeField({
         placeholderTextColor="#A8A8A8"
         keyboardType="numeric"
         inputMode="numeric"
-        maxLength={6}
         autoComplete="off"
         autoCorrect={false}
         // The security code is a secret: keep it out of the keyboard's memory.

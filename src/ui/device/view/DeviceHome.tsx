@@ -7,7 +7,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContext } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useState } from 'react';
+import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   AppState,
@@ -21,7 +21,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, Divider, Menu } from 'react-native-paper';
+import { Button, Portal } from 'react-native-paper';
 
 import { LDD, LDV } from '../../../common/util/log_tool';
 import { ScreenScale } from '../../../common/util/screen-scale';
@@ -131,8 +131,8 @@ export const DeviceHome = observer(function DeviceHome() {
             <Pressable
               key={i === 0 ? 'all' : `g-${t.id ?? i}`}
               onPress={() => setTab(i)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: i === selected }}
+              role="tab"
+              aria-selected={i === selected}
               style={[styles.tab, { height: width > 600 ? 100 : 50 }]}
               testID={`device-tab-${i}`}
             >
@@ -174,6 +174,7 @@ const lifecycleLines: Partial<Record<string, string>> = {
   background: '应用处于不可见状态 后台======',
 };
 
+// A menu of our own: white, under the button, closed by a tap outside.
 function GroupMenu({
   groups,
   onPick,
@@ -181,52 +182,92 @@ function GroupMenu({
   groups: readonly GroupEntity[];
   onPick: (entry: GroupEntity) => void;
 }) {
-  const [open, setOpen] = useState(false);
+  const anchor = useRef<View>(null);
+  const [at, setAt] = useState<{ top: number; right: number } | undefined>(undefined);
+  const { width } = useWindowDimensions();
+  const show = () =>
+    anchor.current?.measureInWindow((x, y, w, h) =>
+      setAt({ top: y + h + 20, right: Math.max(8, width - (x + w)) }),
+    );
   const pick = (entry: GroupEntity) => {
-    setOpen(false);
+    setAt(undefined);
     onPick(entry);
   };
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => {
-        console.log('onCanceled');
-        setOpen(false);
-      }}
-      anchorPosition="bottom"
-      contentStyle={styles.menu}
-      anchor={
-        <Pressable
-          onPress={() => setOpen(true)}
-          hitSlop={6}
-          accessibilityLabel="分组"
-          style={styles.menuButton}
-          testID="device-home-group-menu"
-        >
-          <Image source={groupMenuImage} style={square(ScreenScale.w(50) * 1.3)} />
-        </Pressable>
-      }
-    >
-      <Menu.Item title="全部设备" onPress={() => pick(allDevicesEntry)} testID="group-menu-all" />
-      {groups.map((g, i) => (
-        <Menu.Item
-          key={g.id ?? i}
-          title={g.name ?? ''}
-          onPress={() => pick(g)}
-          testID={`group-menu-${i}`}
-        />
-      ))}
-      <Divider />
+    <>
       <Pressable
-        onPress={() => pick(groupSetEntry)}
-        style={styles.menuSet}
-        accessibilityRole="menuitem"
-        testID="group-menu-manage"
+        ref={anchor}
+        onPress={show}
+        hitSlop={6}
+        accessibilityLabel="分组"
+        style={styles.menuButton}
+        testID="device-home-group-menu"
       >
-        <Text style={styles.menuSetText}>分组管理</Text>
-        <Image source={groupSetImage} style={square(ScreenScale.w(70) * 0.9)} />
+        <Image source={groupMenuImage} style={square(ScreenScale.w(50) * 1.3)} />
       </Pressable>
-    </Menu>
+      {at !== undefined && (
+        <Portal>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => {
+              console.log('onCanceled');
+              setAt(undefined);
+            }}
+            accessible={false}
+            testID="group-menu-backdrop"
+          />
+          <View style={[styles.menu, { top: at.top, right: at.right }]} testID="group-menu">
+            <MenuEntry
+              title="全部设备"
+              onPress={() => pick(allDevicesEntry)}
+              testID="group-menu-all"
+            />
+            {groups.map((g, i) => (
+              <MenuEntry
+                key={g.id ?? i}
+                title={g.name ?? ''}
+                onPress={() => pick(g)}
+                testID={`group-menu-${i}`}
+              />
+            ))}
+            <View style={styles.menuDivider} />
+            <MenuEntry
+              title="分组管理"
+              onPress={() => pick(groupSetEntry)}
+              testID="group-menu-manage"
+            >
+              <Image source={groupSetImage} style={square(ScreenScale.w(70) * 0.9)} />
+            </MenuEntry>
+          </View>
+        </Portal>
+      )}
+    </>
+  );
+}
+
+function MenuEntry({
+  title,
+  onPress,
+  testID,
+  children,
+}: {
+  title: string;
+  onPress: () => void;
+  testID: string;
+  children?: ReactNode;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="menuitem"
+      style={({ pressed }) => [styles.menuEntry, pressed && styles.menuPressed]}
+      testID={testID}
+    >
+      <Text style={styles.menuText} numberOfLines={1}>
+        {title}
+      </Text>
+      {children}
+    </Pressable>
   );
 }
 
@@ -436,16 +477,29 @@ const styles = StyleSheet.create({
   tabSelected: { color: '#2A2A2A', fontWeight: '700' },
   tabPlain: { color: '#5A5A5A', fontWeight: '400' },
   menuButton: { marginLeft: 12, padding: 4 },
-  menu: { backgroundColor: '#FFFFFF', borderRadius: 16, marginTop: 20, elevation: 1 },
-  menuSet: {
+  menu: {
+    position: 'absolute',
+    minWidth: 168,
+    maxWidth: 260,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    paddingVertical: 6,
+    elevation: 1,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  menuEntry: {
     height: 48,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
-    minWidth: 168,
   },
-  menuSetText: { fontSize: 16, color: '#1C1B1F' },
+  menuPressed: { backgroundColor: '#F2F2F2' },
+  menuText: { fontSize: 16, color: '#1C1B1F', flexShrink: 1 },
+  menuDivider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D0D0D0', marginVertical: 4 },
   body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14 },
   errorText: { fontSize: 15, color: '#8F8F8F' },

@@ -141,8 +141,8 @@ export const DevicePreview = observer(function DevicePreview() {
           <Pressable
             key={t.id}
             onPress={() => selectTab(i)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: i === selected }}
+            role="tab"
+            aria-selected={i === selected}
             style={styles.statusTab}
             testID={`device-preview-tab-${t.id}`}
           >

@@ -77,8 +77,8 @@ function ChoiceRow({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: marked }}
+      role="radio"
+      aria-checked={marked}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={testID}
     >

@@ -1,0 +1,274 @@
+/**
+ * The devices road in the web build against the simulator and the broker: the devices
+ * tab with its group tabs and live presence, the control panel of a connected device,
+ * adding a device by SN and SC, the overview, device settings (rename, group, delete) and
+ * group management (add, rename, reorder, delete).
+ */
+import type { Page } from 'playwright-core';
+
+import { openApp, phoneSizes, screenshot, setUpBrowser, testApi } from './harness';
+import { signInBySms } from './login-steps';
+
+setUpBrowser();
+
+// The seeded owner: four devices, QM240004 offline, groups "一楼" (QM240001, QM240002)
+// and "车库" (QM240003).
+const ownerPhone = '13800000001';
+
+beforeAll(async () => {
+  await testApi('__test/reset', {});
+});
+
+beforeEach(async () => {
+  await testApi('__test/sms-resend-interval', { ms: 0 });
+});
+
+afterAll(async () => {
+  // Later test files start from the seed again.
+  await testApi('__test/reset', {});
+});
+
+async function signedIn(): Promise<Page> {
+  const page = await openApp(phoneSizes.design);
+  await signInBySms(page, ownerPhone);
+  await page.getByTestId('device-home').waitFor();
+  await page.getByTestId('device-card-QM240001').waitFor();
+  return page;
+}
+
+function card(page: Page, deviceId: string) {
+  return page.getByTestId(`device-card-${deviceId}`);
+}
+
+function cardState(page: Page, deviceId: string) {
+  return page.getByTestId(`device-card-state-${deviceId}`);
+}
+
+async function toastShown(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor();
+}
+
+describe('devices tab', () => {
+  it('lists all devices and each group with their online state, live', async () => {
+    const page = await signedIn();
+    for (const id of ['QM240001', 'QM240002', 'QM240003']) {
+      await expectText(cardState(page, id), '在线');
+    }
+    await expectText(cardState(page, 'QM240004'), '离线');
+    await page.getByText('SN:240001').waitFor();
+    await screenshot(page, 'devices-home-all');
+
+    await page.getByTestId('device-tab-1').click();
+    await card(page, 'QM240002').waitFor();
+    expect(await card(page, 'QM240003').count()).toBe(0);
+    await screenshot(page, 'devices-home-group');
+
+    // The simulator takes a device offline: its card turns without a reload.
+    await testApi('__test/device-online', { deviceId: 'QM240001', online: false });
+    await expectText(cardState(page, 'QM240001'), '离线');
+    await page.getByTestId('device-tab-0').click();
+    await expectText(cardState(page, 'QM240001'), '离线');
+    await testApi('__test/device-online', { deviceId: 'QM240001', online: true });
+    await expectText(cardState(page, 'QM240001'), '在线');
+
+    await page.getByTestId('device-tab-2').click();
+    await card(page, 'QM240003').waitFor();
+    await page.getByTestId('device-home-group-menu').click();
+    await page.getByTestId('group-menu-manage').waitFor();
+    await screenshot(page, 'devices-home-group-menu');
+    await page.getByTestId('group-menu-all').click();
+    await card(page, 'QM240004').waitFor();
+
+    // An offline device opens nothing.
+    await card(page, 'QM240004').click();
+    await toastShown(page, '设备不在线');
+  });
+
+  it('opens the panel of a connected device; "开" shows the pushed state on return', async () => {
+    const page = await signedIn();
+    await card(page, 'QM240001').click();
+    await page.getByTestId('res-view-page').waitFor();
+    // A circuit that is off: "开" switches it, and the device's push lights its lamp.
+    const lamp = page.locator('[data-testid^="circuit-lamp-off-"]').first();
+    await lamp.waitFor();
+    const index = ((await lamp.getAttribute('data-testid')) ?? '').split('-').pop();
+    await page.getByTestId(`circuit-on-${index}`).click();
+    await toastShown(page, '操作成功');
+    await page.getByTestId(`circuit-lamp-on-${index}`).waitFor();
+    await screenshot(page, 'devices-panel-after-on');
+    await page.getByTestId('res-view-back').click();
+    await page.getByTestId('device-home').waitFor();
+  });
+
+  it('adds a device by SN and SC', async () => {
+    const page = await signedIn();
+    await page.getByTestId('device-home-add').click();
+    await page.getByTestId('add-device-sheet').waitFor();
+    await screenshot(page, 'devices-add-sheet');
+    await page.getByTestId('add-device-manual').click();
+    await page.getByTestId('manual-bind-dialog').waitFor();
+    await page.getByTestId('manual-bind-dialog-ok').click();
+    await toastShown(page, '请输入SN和SC');
+    await page.getByTestId('manual-sn').fill('24a0006');
+    expect(await page.getByTestId('manual-sn').inputValue()).toBe('240006');
+    await page.getByTestId('manual-sc').fill('518006');
+    await screenshot(page, 'devices-add-manual');
+    await page.getByTestId('manual-bind-dialog-ok').click();
+    await toastShown(page, '添加成功');
+    await card(page, 'QM240006').waitFor();
+    await screenshot(page, 'devices-home-added');
+  });
+});
+
+describe('overview', () => {
+  it('searches within the selected status tab', async () => {
+    const page = await signedIn();
+    await page.getByTestId('device-home-preview').click();
+    await page.getByTestId('device-preview').waitFor();
+    await page.getByTestId('glance-card-QM240001').waitFor();
+    await page.getByText(/设备总数: \d+台/).waitFor();
+    await screenshot(page, 'devices-overview');
+
+    await page.getByTestId('device-preview-tab-3').click();
+    await page.getByTestId('glance-card-QM240001').waitFor({ state: 'detached' });
+    await page.getByTestId('glance-card-QM240004').waitFor();
+    await page.getByText('更新时间：暂无').waitFor();
+    await page.getByTestId('device-preview-tab-2').click();
+    await page.getByTestId('glance-card-QM240001').waitFor();
+    await page.getByTestId('device-preview-search').fill(' 厨房 ');
+    await page.getByTestId('device-preview-search').press('Enter');
+    await page.getByTestId('glance-card-QM240001').waitFor({ state: 'detached' });
+    await page.getByTestId('glance-card-QM240002').waitFor();
+    await screenshot(page, 'devices-overview-search');
+    await page.getByTestId('device-preview-back').click();
+    await page.getByTestId('device-home').waitFor();
+  });
+});
+
+describe('groups', () => {
+  it('adds, renames, reorders and deletes a group', async () => {
+    const page = await signedIn();
+    await page.getByTestId('device-home-group-menu').click();
+    await page.getByTestId('group-menu-manage').click();
+    await page.getByTestId('group-set').waitFor();
+
+    await page.getByTestId('group-set-add').click();
+    await page.getByTestId('group-name-input').fill('   ');
+    await page.getByTestId('group-name-dialog-ok').click();
+    await toastShown(page, '分组名称不允许为空');
+    await page.getByTestId('group-name-input').fill(' 阳台 ');
+    await screenshot(page, 'groups-add-dialog');
+    await page.getByTestId('group-name-dialog-ok').click();
+    await toastShown(page, '添加成功');
+    await page.getByTestId('group-row-2').getByText('阳台').waitFor();
+
+    await page.getByTestId('group-row-2').click();
+    await page.getByTestId('group-name-input').fill('露台');
+    await page.getByTestId('group-name-dialog-ok').click();
+    await page.getByTestId('group-row-2').getByText('露台').waitFor();
+    await screenshot(page, 'groups-list');
+
+    await page.getByTestId('group-set-edit').click();
+    await page.getByTestId('group-row-up-2').click();
+    await page.getByTestId('group-row-1').getByText('露台').waitFor();
+    await screenshot(page, 'groups-edit');
+    await page.getByTestId('group-set-edit').click();
+    await toastShown(page, '修改成功');
+
+    await back(page, 'group-set');
+    await page.getByTestId('device-home').waitFor();
+    await expectText(page.getByTestId('device-tab-2'), '露台');
+
+    // A move left unsaved is saved when the page is left.
+    await page.getByTestId('device-home-group-menu').click();
+    await page.getByTestId('group-menu-manage').click();
+    await page.getByTestId('group-set-edit').click();
+    await page.getByTestId('group-row-down-1').click();
+    await page.getByTestId('group-row-2').getByText('露台').waitFor();
+    await back(page, 'group-set');
+    await expectText(page.getByTestId('device-tab-3'), '露台');
+    await page.reload();
+    await page.getByTestId('device-home').waitFor();
+    await expectText(page.getByTestId('device-tab-3'), '露台');
+
+    await page.getByTestId('device-home-group-menu').click();
+    await page.getByTestId('group-menu-manage').click();
+    await page.getByTestId('group-set-edit').click();
+    await page.getByTestId('group-row-delete-2').click();
+    await toastShown(page, '删除成功');
+    await page.getByText('露台').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('group-set-edit').innerText()).toBe('完成');
+  });
+});
+
+describe('device settings', () => {
+  it('renames a device, moves it to a group and deletes it', async () => {
+    const page = await signedIn();
+    await page.getByTestId('device-card-settings-QM240004').click();
+    await page.getByTestId('device-set').waitFor();
+    await screenshot(page, 'device-settings');
+
+    await page.getByTestId('device-set-tasks').click();
+    await toastShown(page, '设备不在线');
+
+    await page.getByTestId('device-set-info').click();
+    await page.getByTestId('device-info').waitFor();
+    await expectText(page.getByTestId('device-info-sn'), '240004');
+    await page.getByTestId('device-info-name').click();
+    await page.getByTestId('text-prompt-field-0').fill('  ');
+    await page.getByTestId('text-prompt-ok').click();
+    await toastShown(page, '设备名称不允许为空');
+    await page.getByTestId('device-info-name').click();
+    await page.getByTestId('text-prompt-field-0').fill('仓库主箱');
+    await page.getByTestId('text-prompt-ok').click();
+    await toastShown(page, '修改成功');
+    await expectText(page.getByTestId('device-info-name'), '仓库主箱');
+    await screenshot(page, 'device-info');
+    await back(page, 'device-info');
+
+    await page.getByTestId('device-set-group').click();
+    await page.getByTestId('device-group').waitFor();
+    expect(await page.getByTestId('device-group-row-none').getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    await page.getByTestId('device-group-row-1').click();
+    await page.getByTestId('device-group-save').click();
+    await toastShown(page, '修改成功');
+    expect(await page.getByTestId('device-group-row-1').getAttribute('aria-checked')).toBe('true');
+    await screenshot(page, 'device-group');
+    await back(page, 'device-group');
+    await back(page, 'device-set');
+    await page.getByTestId('device-tab-2').click();
+    await card(page, 'QM240004').getByText('仓库主箱').waitFor();
+
+    await page.getByTestId('device-card-settings-QM240004').click();
+    await page.getByTestId('device-set-delete').click();
+    await page.getByTestId('remove-device-dialog').waitFor();
+    await screenshot(page, 'device-delete-dialog');
+    await page.getByTestId('remove-device-dialog-ok').click();
+    await toastShown(page, '删除成功');
+    await page.getByTestId('device-home').waitFor();
+    await card(page, 'QM240001').waitFor();
+    expect(await card(page, 'QM240004').count()).toBe(0);
+  });
+});
+
+/** The back arrow of the page on top (pages below stay in the document). */
+async function back(page: Page, pageTestId: string): Promise<void> {
+  await page.getByTestId(pageTestId).getByTestId('title-bar-back').click();
+  await page.getByTestId(pageTestId).waitFor({ state: 'detached' });
+}
+
+async function expectText(
+  locator: ReturnType<Page['getByTestId']>,
+  text: string,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const start = Date.now();
+  for (;;) {
+    const now = (await locator.innerText().catch(() => '')).trim();
+    if (now.includes(text)) return;
+    if (Date.now() - start > timeoutMs) throw new Error(`expected "${text}", saw "${now}"`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
