@@ -13,6 +13,7 @@ import { TextPromptDialog } from '../../../common/widget/TextPromptDialog';
 import { appNavigator } from '../../../platform/navigation';
 import { type DslController } from '../../dsl/controller/dsl-controller';
 import { useRouteArgs } from '../../navigation/use-controller';
+import { textSize } from './config/config-row';
 import { MatchConfig } from './match';
 import { panelColors } from './panel-style';
 import { usePanelController } from './use-panel';
@@ -86,9 +87,9 @@ const NameRow = observer(function NameRow({
       accessibilityRole="button"
       testID="res-set-name"
     >
-      <Text style={[styles.label, { fontSize: ScreenScale.sp(47) }]}>名称</Text>
+      <Text style={[styles.label, textSize(47)]}>名称</Text>
       <Text
-        style={[styles.name, { fontSize: ScreenScale.sp(44) }]}
+        style={[styles.name, textSize(44)]}
         numberOfLines={1}
         testID="res-set-name-value"
       >

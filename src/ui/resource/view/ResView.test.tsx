@@ -156,10 +156,18 @@ describe('the panel of a four-circuit box', () => {
     expect(screen.getByTestId('circuit-lamp-off-3')).toBeTruthy();
   });
 
-  it('the gear of a card opens the settings of that view’s position', async () => {
-    await openPanel('QM240001');
+  it('the gears open the view’s settings by position and the device’s settings', async () => {
+    const { record } = await openPanel('QM240001');
     fireEvent.press(screen.getByTestId('circuit-settings-1'));
     expect(navigationCalls).toEqual([{ op: 'push', route: 'ResSet', args: { position: 1 } }]);
+
+    fireEvent.press(screen.getByTestId('panel-settings'));
+    const pushed = navigationCalls[1];
+    expect(pushed).toMatchObject({ op: 'push', route: 'DeviceSet' });
+    expect(pushed.op === 'push' && pushed.args).toMatchObject({
+      deviceId: record.deviceId,
+      connected: true,
+    });
   });
 });
 

@@ -125,6 +125,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: '#BDBDBD',
     paddingVertical: 6,
+    paddingHorizontal: 4,
     color: '#000000',
   },
   buttons: { flexDirection: 'row', justifyContent: 'space-around', paddingBottom: 20 },

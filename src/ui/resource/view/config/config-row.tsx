@@ -31,7 +31,7 @@ export function ConfigRow({ title, onPress, children, testID }: Props) {
       ]}
       testID={testID}
     >
-      <Text style={[styles.title, { fontSize: s.sp(valueFontUnits) }]} numberOfLines={1}>
+      <Text style={[styles.title, textSize(valueFontUnits)]} numberOfLines={1}>
         {title}
       </Text>
       <View style={styles.right}>{children}</View>
@@ -43,13 +43,19 @@ export function ConfigRow({ title, onPress, children, testID }: Props) {
 export function RowValue({ text, testID }: { text: string; testID?: string }) {
   return (
     <Text
-      style={[styles.value, { fontSize: ScreenScale.sp(valueFontUnits) }]}
+      style={[styles.value, textSize(valueFontUnits)]}
       numberOfLines={1}
       testID={testID}
     >
       {text}
     </Text>
   );
+}
+
+// One line height for every text of a row, so Latin and Chinese texts sit on one line.
+export function textSize(units: number): { fontSize: number; lineHeight: number } {
+  const fontSize = ScreenScale.sp(units);
+  return { fontSize, lineHeight: Math.round(fontSize * 1.4) };
 }
 
 const styles = StyleSheet.create({
