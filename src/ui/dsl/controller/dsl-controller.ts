@@ -196,8 +196,9 @@ export class DslController implements Controller {
           }
           this.dslModel.value = response.data;
           this.status.value = 'ready';
-          this.getProPerId();
-          this.getEventProPerId(deviceId);
+          // Both reads start at once; neither waits for the other.
+          void this.getProPerId();
+          void this.getEventProPerId(deviceId);
         },
         { queryParameters: { deviceId }, type: 'DslEntity' },
       );

@@ -4,7 +4,7 @@
  * show at once. Opened with the device record, for a connected device.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
@@ -34,7 +34,8 @@ export function ResView() {
 export const ControlPanel = observer(function ControlPanel({ device }: { device: DeviceEntity }) {
   const controller = useController(DslController, () => new DslController());
 
-  useEffect(() => {
+  // Before the first paint, so the header never shows the placeholder's offline state.
+  useLayoutEffect(() => {
     controller.deviceEntity = device;
     // An offline device cannot answer: no model is read.
     if (device.connected) void controller.getViewModel(device.deviceId);
