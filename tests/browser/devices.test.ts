@@ -44,6 +44,15 @@ function cardState(page: Page, deviceId: string) {
   return page.getByTestId(`device-card-state-${deviceId}`);
 }
 
+/** A screenshot once the toasts have gone, so they hide nothing. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page
+    .locator('[data-testid^="toast-"]')
+    .first()
+    .waitFor({ state: 'detached', timeout: 6000 });
+  await screenshot(page, name);
+}
+
 async function toastShown(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor();
 }
@@ -56,12 +65,12 @@ describe('devices tab', () => {
     }
     await expectText(cardState(page, 'QM240004'), '离线');
     await page.getByText('SN:240001').waitFor();
-    await screenshot(page, 'devices-home-all');
+    await shot(page, 'devices-home-all');
 
     await page.getByTestId('device-tab-1').click();
     await card(page, 'QM240002').waitFor();
     expect(await card(page, 'QM240003').count()).toBe(0);
-    await screenshot(page, 'devices-home-group');
+    await shot(page, 'devices-home-group');
 
     // The simulator takes a device offline: its card turns without a reload.
     await testApi('__test/device-online', { deviceId: 'QM240001', online: false });
@@ -75,7 +84,7 @@ describe('devices tab', () => {
     await card(page, 'QM240003').waitFor();
     await page.getByTestId('device-home-group-menu').click();
     await page.getByTestId('group-menu-manage').waitFor();
-    await screenshot(page, 'devices-home-group-menu');
+    await shot(page, 'devices-home-group-menu');
     await page.getByTestId('group-menu-all').click();
     await card(page, 'QM240004').waitFor();
 
@@ -95,7 +104,7 @@ describe('devices tab', () => {
     await page.getByTestId(`circuit-on-${index}`).click();
     await toastShown(page, '操作成功');
     await page.getByTestId(`circuit-lamp-on-${index}`).waitFor();
-    await screenshot(page, 'devices-panel-after-on');
+    await shot(page, 'devices-panel-after-on');
     await page.getByTestId('res-view-back').click();
     await page.getByTestId('device-home').waitFor();
   });
@@ -104,7 +113,7 @@ describe('devices tab', () => {
     const page = await signedIn();
     await page.getByTestId('device-home-add').click();
     await page.getByTestId('add-device-sheet').waitFor();
-    await screenshot(page, 'devices-add-sheet');
+    await shot(page, 'devices-add-sheet');
     await page.getByTestId('add-device-manual').click();
     await page.getByTestId('manual-bind-dialog').waitFor();
     await page.getByTestId('manual-bind-dialog-ok').click();
@@ -112,11 +121,11 @@ describe('devices tab', () => {
     await page.getByTestId('manual-sn').fill('24a0006');
     expect(await page.getByTestId('manual-sn').inputValue()).toBe('240006');
     await page.getByTestId('manual-sc').fill('518006');
-    await screenshot(page, 'devices-add-manual');
+    await shot(page, 'devices-add-manual');
     await page.getByTestId('manual-bind-dialog-ok').click();
     await toastShown(page, '添加成功');
     await card(page, 'QM240006').waitFor();
-    await screenshot(page, 'devices-home-added');
+    await shot(page, 'devices-home-added');
   });
 });
 
@@ -127,19 +136,24 @@ describe('overview', () => {
     await page.getByTestId('device-preview').waitFor();
     await page.getByTestId('glance-card-QM240001').waitFor();
     await page.getByText(/设备总数: \d+台/).waitFor();
-    await screenshot(page, 'devices-overview');
+    await shot(page, 'devices-overview');
 
     await page.getByTestId('device-preview-tab-3').click();
     await page.getByTestId('glance-card-QM240001').waitFor({ state: 'detached' });
     await page.getByTestId('glance-card-QM240004').waitFor();
     await page.getByText('更新时间：暂无').waitFor();
-    await page.getByTestId('device-preview-tab-2').click();
-    await page.getByTestId('glance-card-QM240001').waitFor();
-    await page.getByTestId('device-preview-search').fill(' 厨房 ');
+    // The search keeps the selected tab's filter: offline devices named "开关箱" only.
+    await page.getByTestId('device-preview-search').fill(' 开关箱 ');
     await page.getByTestId('device-preview-search').press('Enter');
-    await page.getByTestId('glance-card-QM240001').waitFor({ state: 'detached' });
+    await page.getByTestId('glance-card-QM240004').waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('glance-card-QM240002').count()).toBe(0);
+    await page.getByTestId('device-preview-tab-2').click();
     await page.getByTestId('glance-card-QM240002').waitFor();
-    await screenshot(page, 'devices-overview-search');
+    await page.getByTestId('glance-card-QM240003').waitFor();
+    expect(await page.getByTestId('glance-card-QM240001').count()).toBe(0);
+    expect(await page.getByTestId('glance-card-QM240004').count()).toBe(0);
+    await shot(page, 'devices-overview-search');
     await page.getByTestId('device-preview-back').click();
     await page.getByTestId('device-home').waitFor();
   });
@@ -157,7 +171,7 @@ describe('groups', () => {
     await page.getByTestId('group-name-dialog-ok').click();
     await toastShown(page, '分组名称不允许为空');
     await page.getByTestId('group-name-input').fill(' 阳台 ');
-    await screenshot(page, 'groups-add-dialog');
+    await shot(page, 'groups-add-dialog');
     await page.getByTestId('group-name-dialog-ok').click();
     await toastShown(page, '添加成功');
     await page.getByTestId('group-row-2').getByText('阳台').waitFor();
@@ -166,12 +180,12 @@ describe('groups', () => {
     await page.getByTestId('group-name-input').fill('露台');
     await page.getByTestId('group-name-dialog-ok').click();
     await page.getByTestId('group-row-2').getByText('露台').waitFor();
-    await screenshot(page, 'groups-list');
+    await shot(page, 'groups-list');
 
     await page.getByTestId('group-set-edit').click();
     await page.getByTestId('group-row-up-2').click();
     await page.getByTestId('group-row-1').getByText('露台').waitFor();
-    await screenshot(page, 'groups-edit');
+    await shot(page, 'groups-edit');
     await page.getByTestId('group-set-edit').click();
     await toastShown(page, '修改成功');
 
@@ -206,7 +220,7 @@ describe('device settings', () => {
     const page = await signedIn();
     await page.getByTestId('device-card-settings-QM240004').click();
     await page.getByTestId('device-set').waitFor();
-    await screenshot(page, 'device-settings');
+    await shot(page, 'device-settings');
 
     await page.getByTestId('device-set-tasks').click();
     await toastShown(page, '设备不在线');
@@ -223,7 +237,7 @@ describe('device settings', () => {
     await page.getByTestId('text-prompt-ok').click();
     await toastShown(page, '修改成功');
     await expectText(page.getByTestId('device-info-name'), '仓库主箱');
-    await screenshot(page, 'device-info');
+    await shot(page, 'device-info');
     await back(page, 'device-info');
 
     await page.getByTestId('device-set-group').click();
@@ -235,7 +249,7 @@ describe('device settings', () => {
     await page.getByTestId('device-group-save').click();
     await toastShown(page, '修改成功');
     expect(await page.getByTestId('device-group-row-1').getAttribute('aria-checked')).toBe('true');
-    await screenshot(page, 'device-group');
+    await shot(page, 'device-group');
     await back(page, 'device-group');
     await back(page, 'device-set');
     await page.getByTestId('device-tab-2').click();
@@ -244,7 +258,7 @@ describe('device settings', () => {
     await page.getByTestId('device-card-settings-QM240004').click();
     await page.getByTestId('device-set-delete').click();
     await page.getByTestId('remove-device-dialog').waitFor();
-    await screenshot(page, 'device-delete-dialog');
+    await shot(page, 'device-delete-dialog');
     await page.getByTestId('remove-device-dialog-ok').click();
     await toastShown(page, '删除成功');
     await page.getByTestId('device-home').waitFor();

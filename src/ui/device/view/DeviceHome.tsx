@@ -185,10 +185,13 @@ function GroupMenu({
   const anchor = useRef<View>(null);
   const [at, setAt] = useState<{ top: number; right: number } | undefined>(undefined);
   const { width } = useWindowDimensions();
-  const show = () =>
+  const show = () => {
+    // Under the header until the button's place is known.
+    setAt({ top: 120, right: 12 });
     anchor.current?.measureInWindow((x, y, w, h) =>
       setAt({ top: y + h + 20, right: Math.max(8, width - (x + w)) }),
     );
+  };
   const pick = (entry: GroupEntity) => {
     setAt(undefined);
     onPick(entry);
