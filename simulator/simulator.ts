@@ -9,6 +9,7 @@ import { Pusher } from './pusher';
 import { authRoutes } from './routes/auth';
 import { deviceRoutes } from './routes/devices';
 import { groupRoutes } from './routes/groups';
+import { historyRoutes } from './routes/history';
 import { meRoutes } from './routes/me';
 import { panelRoutes } from './routes/panel';
 import type { Services } from './routes/services';
@@ -97,6 +98,7 @@ export class Simulator {
       ...panelRoutes(services),
       ...groupRoutes(services),
       ...sharingRoutes(services),
+      ...historyRoutes(services),
     ]);
     if (opts.mode === 'test') api.addTest(testRoutes(sim));
     if (opts.mode === 'demo') sim.startDemo(opts.demoIntervalMs ?? 3000);
