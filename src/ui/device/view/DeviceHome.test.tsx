@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { MqttDeviceOfflineStats } from '../../../common/event';
 import { ControllerRegistry } from '../../../platform/controller-registry';
 import { navigationCalls } from '../../../platform/navigation';
 import { paperTheme } from '../../../platform/theme';
@@ -144,7 +145,11 @@ describe('group tabs', () => {
     c.groupDevices.set('g1', [device('A1', true)]);
     show();
     fireEvent.press(screen.getByTestId('device-tab-1'));
-    act(() => c.upDeviceOfflineStatsMqttEventValue({ session: { deviceId: 'A1' } }));
+    act(() =>
+      c.upDeviceOfflineStatsMqttEventValue(
+        MqttDeviceOfflineStats.fromJson({ session: { deviceId: 'A1' }, type: 'DISCONNECT' }),
+      ),
+    );
     expect(screen.getByTestId('device-card-state-A1')).toHaveTextContent('离线');
   });
 });
