@@ -14,6 +14,7 @@ import { meRoutes } from './routes/me';
 import { panelRoutes } from './routes/panel';
 import type { Services } from './routes/services';
 import { sharingRoutes } from './routes/sharing';
+import { taskRoutes } from './routes/tasks';
 import { testRoutes } from './routes/test-controls';
 import { ApiServer } from './server';
 import { type Json, type PropertyValue, State, type TokenPair } from './state';
@@ -98,6 +99,7 @@ export class Simulator {
       ...panelRoutes(services),
       ...groupRoutes(services),
       ...sharingRoutes(services),
+      ...taskRoutes(services),
       ...historyRoutes(services),
     ]);
     if (opts.mode === 'test') api.addTest(testRoutes(sim));
