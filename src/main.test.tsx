@@ -1,10 +1,47 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import App from './main';
+import { navigationCalls } from './platform/navigation';
+import { loadingOverlay } from './platform/overlay';
+import { showToast } from './platform/toast';
+
+// Native modules that pages of the route table load at import and Jest has no build of.
+jest.mock('react-native-tcp-socket', () => ({}));
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+jest.mock('expo-secure-store', () => ({
+  isAvailableAsync: async () => true,
+  getItemAsync: async () => null,
+  setItemAsync: async () => undefined,
+}));
 
 describe('App', () => {
-  it('shows the app title', () => {
+  it('starts on the splash page and, with nothing stored, goes to the phone sign-in page', async () => {
     render(<App />);
-    expect(screen.getByText('Quillmere物联')).toBeTruthy();
+    expect(await screen.findByText('Quillmere物联')).toBeTruthy();
+    expect(screen.getByTestId('splash-page')).toBeTruthy();
+    expect(await screen.findByTestId('login-phone-page')).toBeTruthy();
+    // The real navigator took the step, not the stand-in.
+    expect(navigationCalls).toEqual([]);
+  });
+
+  it('draws the overlay and toasts that logic shows through the seams', async () => {
+    render(<App />);
+    await screen.findByTestId('splash-page');
+    await act(async () => {
+      loadingOverlay.show('加载中...');
+      showToast('error', '请输入手机号');
+    });
+    expect(screen.getByTestId('loading-overlay-text')).toHaveTextContent('加载中...');
+    expect(screen.getByTestId('toast-error')).toHaveTextContent('请输入手机号');
+    await act(async () => loadingOverlay.dismiss());
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    // A short toast leaves by itself.
+    await waitForElementToBeRemoved(() => screen.getByTestId('toast-error'), { timeout: 3000 });
+  });
+
+  it('switches text scaling off by default', () => {
+    render(<Text testID="t">x</Text>);
+    expect(screen.getByTestId('t').props.allowFontScaling).toBe(false);
   });
 });

@@ -16,6 +16,7 @@ import { paperTheme } from './platform/theme';
 import { ToastHost } from './platform/ToastHost';
 import { AppNavigator } from './ui/navigation/AppNavigator';
 import { installUiPlatform } from './ui/navigation/install-platform';
+import { screens } from './ui/navigation/screens';
 
 installUiPlatform();
 
@@ -28,7 +29,7 @@ export default function App() {
     <SafeAreaProvider>
       <View style={styles.root}>
         <PaperProvider theme={paperTheme}>
-          <AppNavigator />
+          <AppNavigator screens={screens} />
           <DialogHost />
         </PaperProvider>
         {/* Outside the UI kit's portals, so they cover its dialogs too. */}

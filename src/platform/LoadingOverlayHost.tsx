@@ -13,7 +13,7 @@ export const LoadingOverlayHost = observer(function LoadingOverlayHost() {
   const state = overlayModel.state.value;
   if (state.kind === 'hidden') return null;
   return (
-    <View style={styles.mask} testID="loading-overlay" accessibilityViewIsModal>
+    <View style={styles.mask} testID="loading-overlay">
       <View style={styles.box}>
         {state.kind === 'loading' ? (
           <ActivityIndicator size={45} color="#FFFFFF" />

@@ -71,7 +71,7 @@ describe('sign-in by SMS code', () => {
     expect(labels).toEqual(['设备', '智能', '历史', '消息', '我的']);
     expect(await tabColour(page, 0)).toBe(selected);
     for (const i of [1, 2, 3, 4]) expect(await tabColour(page, i)).toBe(black);
-    await page.getByTestId('device-home-page').waitFor();
+    await page.getByTestId('device-home').waitFor();
     expect(await storedValue(page, '')).toBe(phone);
     expect(await storedValue(page, 'token')).toBeTruthy();
     await screenshot(page, 'home-shell');
@@ -80,7 +80,7 @@ describe('sign-in by SMS code', () => {
     await page.getByTestId('intelligent-page').waitFor();
     expect(await tabColour(page, 1)).toBe(selected);
     expect(await tabColour(page, 0)).toBe(black);
-    expect(await page.getByTestId('device-home-page').count()).toBe(0);
+    expect(await page.getByTestId('device-home').count()).toBe(0);
   });
 
   it('renews through the stored refresh token on reload and opens the shell', async () => {

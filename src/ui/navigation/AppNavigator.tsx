@@ -10,7 +10,7 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { installNavigator } from '../../platform/navigation';
@@ -18,7 +18,6 @@ import { navigationTheme } from '../../platform/theme';
 import { appTitle } from './app-title';
 import { RouteStack, type StackRoute } from './route-stack';
 import type { RouteArgs, RouteName } from './routes';
-import { screens } from './screens';
 
 const Stack = createNativeStackNavigator<RouteArgs>();
 
@@ -54,8 +53,14 @@ class AppNavigation {
   }
 }
 
-/** The navigator with every route of the app, starting on the splash page. */
-export function AppNavigator() {
+/** The page component of every route. */
+export type ScreenTable = { [R in RouteName]: ComponentType };
+
+/**
+ * The navigator over the given pages (the app passes its route table), starting on the
+ * splash page.
+ */
+export function AppNavigator({ screens }: { screens: ScreenTable }) {
   const [{ container, stack, ready }] = useState(() => {
     const navigation = new AppNavigation();
     return {

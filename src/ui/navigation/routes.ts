@@ -35,6 +35,18 @@ export type RouteArgs = {
   ResView: DeviceEntity;
   /** Settings of one view of the open control panel, by its position in the panel model. */
   ResSet: { position: number };
+  /** The me tab's settings: password, privacy, sign-out, account cancellation. */
+  UserLogout: undefined;
+  /** Password change of the signed-in user. */
+  ChangePassWord: undefined;
+  /** The me tab's device picker for sharing (the task forms have a picker of their own). */
+  ShareSelectDevice: undefined;
+  /** Accounts an owned device is shared with, opened from the me tab's picker. */
+  DeviceShare: DeviceEntity;
+  /** Accounts an owned device is shared with, opened from its panel or settings. */
+  DeviceShareUser: DeviceEntity;
+  /** Shares an owned device with the account of a mobile number. */
+  DeviceSharePhone: DeviceEntity;
 };
 
 /** Name of one route. */

@@ -1,8 +1,8 @@
 /** The page component of every route; a new route adds its page here. */
-import type { ComponentType } from 'react';
-
 import { DevicePreview } from '../device/view/DevicePreview';
 import { ScannerView } from '../device/view/ScannerView';
+import { DeviceSharePhone } from '../deviceset/device_share/view/DeviceSharePhone';
+import { DeviceShareUser } from '../deviceset/device_share/view/DeviceShareUser';
 import { DeviceInfo } from '../deviceset/view/DeviceInfo';
 import { DeviceSet } from '../deviceset/view/DeviceSet';
 import { DeviceGroup } from '../group_set/view/DeviceGroup';
@@ -13,12 +13,16 @@ import { LoginPhone } from '../login/view/LoginPhone';
 import { ResSet } from '../resource/view/ResSet';
 import { ResView } from '../resource/view/ResView';
 import { SplashView } from '../splash/view/SplashView';
+import { DeviceShare } from '../user/device_share/view/DeviceShare';
+import { SelectDevice as ShareSelectDevice } from '../user/device_share/view/SelectDevice';
+import { ChangePassWord } from '../user/view/ChangePassWord';
+import { UserLogout } from '../user/view/UserLogout';
 import { VerificationCodeView } from '../verification_code/view/VerificationCodeView';
 import { PrivacyWebview } from '../webview/view/PrivacyWebview';
-import type { RouteName } from './routes';
+import type { ScreenTable } from './AppNavigator';
 
 /** Route name → page. */
-export const screens: { [R in RouteName]: ComponentType } = {
+export const screens: ScreenTable = {
   SplashView,
   HomeBottomAppBar,
   LoginPhone,
@@ -33,4 +37,10 @@ export const screens: { [R in RouteName]: ComponentType } = {
   GroupSet,
   ResView,
   ResSet,
+  UserLogout,
+  ChangePassWord,
+  ShareSelectDevice,
+  DeviceShare,
+  DeviceShareUser,
+  DeviceSharePhone,
 };

@@ -25,7 +25,7 @@ import { HistoryView } from '../../history/view/HistoryView';
 import { Intelligent } from '../../intelligent/view/Intelligent';
 import { MessageView } from '../../message/view/MessageView';
 import { useRouteArgs } from '../../navigation/use-controller';
-import { UserHomePlaceholder } from './TabPlaceholders';
+import { UserHome } from '../../user/view/UserHome';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -42,7 +42,7 @@ export const homeTabs: readonly HomeTabEntry[] = [
   { label: '智能', icon: 'insights', page: Intelligent },
   { label: '历史', icon: 'history', page: HistoryView },
   { label: '消息', icon: 'message', page: MessageView },
-  { label: '我的', icon: 'supervisor-account', page: UserHomePlaceholder },
+  { label: '我的', icon: 'supervisor-account', page: UserHome },
 ];
 
 /** The shell page, opened on `initialIndex`. */

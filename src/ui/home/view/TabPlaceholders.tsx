@@ -1,13 +1,5 @@
-/**
- * Stand-ins for the devices ("设备") and me ("我的") tabs until their pages arrive; the
- * shell's tab table names them.
- */
+/** Stand-in for the me ("我的") tab until its page arrives; the shell's tab table names it. */
 import { StyleSheet, View } from 'react-native';
-
-/** The devices tab (for now an empty page). */
-export function DeviceHomePlaceholder() {
-  return <View style={styles.page} testID="device-home-page" />;
-}
 
 /** The me tab (for now an empty page). */
 export function UserHomePlaceholder() {
