@@ -18,6 +18,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ScreenScale } from '../../../common/util/screen-scale';
@@ -89,6 +90,7 @@ export const DevicePreview = observer(function DevicePreview() {
 
   const glances = controller.glanceDevices.slice();
   const loading = glances.length === 0 && controller.glancesState.value === 'loading';
+  const failed = glances.length === 0 && controller.glancesState.value === 'failed';
 
   return (
     <Pressable
@@ -179,6 +181,13 @@ export const DevicePreview = observer(function DevicePreview() {
       {loading ? (
         <View style={styles.centred}>
           <ActivityIndicator color={blue} />
+        </View>
+      ) : failed ? (
+        <View style={styles.centred} testID="device-preview-error">
+          <Text style={styles.errorText}>{controller.lastError.value ?? '加载失败'}</Text>
+          <Button mode="outlined" onPress={() => query()}>
+            重试
+          </Button>
         </View>
       ) : (
         <FlatList
@@ -303,7 +312,8 @@ const styles = StyleSheet.create({
   labelText: { fontSize: 13, color: '#4A4A4A' },
   countLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginTop: 10 },
   countText: { fontSize: 13, color: '#4A4A4A' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14 },
+  errorText: { fontSize: 15, color: '#8F8F8F' },
   grow: { flexGrow: 1 },
   list: { padding: 16, gap: 12 },
   card: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 14 },
