@@ -1,0 +1,151 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { type ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { ControllerRegistry } from '../../../platform/controller-registry';
+import { paperTheme } from '../../../platform/theme';
+import { shownToasts } from '../../../platform/toast';
+import { DeviceHomeController } from '../../device/controller/device-home-controller';
+import { DeviceEntity } from '../../device/model/device_entity';
+import { GroupEntity } from '../../device/model/group_entity';
+import { DeviceGroup } from './DeviceGroup';
+import { GroupSet } from './GroupSet';
+
+jest.mock('../../../mqtt', () => ({ initMQtt: jest.fn() }));
+
+let mockArgs: unknown;
+jest.mock('../../navigation/use-controller', () => ({
+  ...jest.requireActual('../../navigation/use-controller'),
+  useRouteArgs: () => mockArgs,
+}));
+
+let controller: DeviceHomeController;
+let sorted: number;
+
+const groups = () => [
+  new GroupEntity({ id: 'g1', name: '一楼', index: 0 }),
+  new GroupEntity({ id: 'g2', name: '车库', index: 1 }),
+  new GroupEntity({ id: 'g3', name: '阳台', index: 2 }),
+];
+const names = () => controller.groupList.map((g) => g.name);
+
+function show(page: ReactElement) {
+  return render(<PaperProvider theme={paperTheme}>{page}</PaperProvider>);
+}
+
+beforeEach(() => {
+  shownToasts.length = 0;
+  sorted = 0;
+  controller = ControllerRegistry.put(DeviceHomeController, () => {
+    const c = new DeviceHomeController();
+    c.onInit = () => undefined;
+    return c;
+  });
+  controller.groupList.replace(groups());
+  // The real order bookkeeping, without the request.
+  jest.spyOn(controller, 'postReorderGroup').mockImplementation(async () => {
+    sorted += 1;
+    controller.groupOrderDirty.value = false;
+  });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  ControllerRegistry.clear();
+  jest.restoreAllMocks();
+});
+
+describe('group management', () => {
+  it('"编辑" then "完成" posts the order even without a move', () => {
+    show(<GroupSet />);
+    fireEvent.press(screen.getByTestId('group-set-edit'));
+    expect(screen.getByTestId('group-set-edit')).toHaveTextContent('完成');
+    fireEvent.press(screen.getByTestId('group-set-edit'));
+    expect(sorted).toBe(1);
+    expect(screen.getByTestId('group-set-edit')).toHaveTextContent('编辑');
+  });
+
+  it('the arrows move rows; leaving with moves not posted posts them', () => {
+    const page = show(<GroupSet />);
+    fireEvent.press(screen.getByTestId('group-set-edit'));
+    fireEvent.press(screen.getByTestId('group-row-down-0'));
+    fireEvent.press(screen.getByTestId('group-row-down-1'));
+    expect(names()).toEqual(['车库', '阳台', '一楼']);
+    expect(controller.groupList.map((g) => g.index)).toEqual([0, 1, 2]);
+    expect(sorted).toBe(0);
+    page.unmount();
+    expect(sorted).toBe(1);
+  });
+
+  it('leaving without a move posts nothing', () => {
+    const page = show(<GroupSet />);
+    fireEvent.press(screen.getByTestId('group-set-edit'));
+    page.unmount();
+    expect(sorted).toBe(0);
+  });
+
+  it('the delete icon deletes at once and edit mode stays on', () => {
+    const remove = jest.spyOn(controller, 'deleteGroup').mockResolvedValue(undefined);
+    show(<GroupSet />);
+    fireEvent.press(screen.getByTestId('group-set-edit'));
+    fireEvent.press(screen.getByTestId('group-row-delete-1'));
+    expect(remove).toHaveBeenCalledWith('g2');
+    expect(screen.getByTestId('group-set-edit')).toHaveTextContent('完成');
+  });
+
+  it('a blank name keeps the add dialog open; a name is sent trimmed', () => {
+    const add = jest.spyOn(controller, 'postAddGroup').mockReturnValue(true);
+    show(<GroupSet />);
+    fireEvent.press(screen.getByTestId('group-set-add'));
+    fireEvent.changeText(screen.getByTestId('group-name-input'), '   ');
+    fireEvent.press(screen.getByTestId('group-name-dialog-ok'));
+    expect(shownToasts).toEqual([{ kind: 'error', text: '分组名称不允许为空' }]);
+    expect(screen.getByTestId('group-name-input')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('group-name-input'), ' 露台 ');
+    fireEvent.press(screen.getByTestId('group-name-dialog-ok'));
+    expect(add).toHaveBeenCalledWith('露台');
+    expect(screen.queryByTestId('group-name-input')).toBeNull();
+  });
+
+  it('a row opens the rename dialog with its name, only outside edit mode', () => {
+    const rename = jest.spyOn(controller, 'putUpdateGroup').mockReturnValue(true);
+    show(<GroupSet />);
+    fireEvent.press(screen.getByTestId('group-row-1'));
+    expect(screen.getByText('修改分组名称')).toBeTruthy();
+    expect(screen.getByTestId('group-name-input').props.value).toBe('车库');
+    fireEvent.changeText(screen.getByTestId('group-name-input'), '地库 ');
+    fireEvent.press(screen.getByTestId('group-name-dialog-ok'));
+    expect(rename).toHaveBeenCalledWith('g2', '地库');
+
+    fireEvent.press(screen.getByTestId('group-set-edit'));
+    fireEvent.press(screen.getByTestId('group-row-1'));
+    expect(screen.queryByTestId('group-name-input')).toBeNull();
+  });
+});
+
+describe('group choice', () => {
+  const device = new DeviceEntity({ id: '7003', deviceId: 'QM240003', name: '车库开关箱' });
+
+  it('a device no group holds starts on "未分组" and saves null', () => {
+    const save = jest.spyOn(controller, 'updateGroup').mockResolvedValue(undefined);
+    mockArgs = device;
+    show(<DeviceGroup />);
+    expect(screen.getByTestId('device-group-row-none')).toBeChecked();
+    fireEvent.press(screen.getByTestId('device-group-save'));
+    expect(save).toHaveBeenCalledWith('7003', null);
+  });
+
+  it('starts on the device’s group; the choice stays marked when the groups are read again', () => {
+    const save = jest.spyOn(controller, 'updateGroup').mockResolvedValue(undefined);
+    controller.groupDevices.set('g2', [device]);
+    mockArgs = device;
+    show(<DeviceGroup />);
+    expect(screen.getByTestId('device-group-row-1')).toBeChecked();
+    fireEvent.press(screen.getByTestId('device-group-row-0'));
+    fireEvent.press(screen.getByTestId('device-group-save'));
+    expect(save).toHaveBeenCalledWith('7003', 'g1');
+    act(() => controller.groupList.replace(groups()));
+    expect(screen.getByTestId('device-group-row-0')).toBeChecked();
+    expect(screen.getByTestId('device-group-row-1')).not.toBeChecked();
+  });
+});
