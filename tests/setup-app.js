@@ -4,3 +4,13 @@ globalThis.navigator = { ...(globalThis.navigator ?? {}), product: 'ReactNative'
 jest.mock('react-native-safe-area-context', () =>
   require('react-native-safe-area-context/jest/mock').default,
 );
+// The TCP socket module needs its native half, which component tests don't have; pages
+// never open a broker connection in these tests.
+jest.mock('react-native-tcp-socket', () => ({
+  __esModule: true,
+  default: {
+    createConnection: () => {
+      throw new Error('no TCP sockets in component tests');
+    },
+  },
+}));
