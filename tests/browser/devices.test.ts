@@ -129,6 +129,20 @@ describe('devices tab', () => {
   });
 });
 
+describe('a small phone', () => {
+  it('fits the devices tab and the overview without sideways overflow', async () => {
+    const page = await openApp(phoneSizes.small);
+    await signInBySms(page, ownerPhone);
+    await card(page, 'QM240004').waitFor();
+    expect(await overflowsSideways(page)).toBe(false);
+    await shot(page, 'devices-home-small');
+    await page.getByTestId('device-home-preview').click();
+    await page.getByTestId('glance-card-QM240001').waitFor();
+    expect(await overflowsSideways(page)).toBe(false);
+    await shot(page, 'devices-overview-small');
+  });
+});
+
 describe('overview', () => {
   it('searches within the selected status tab', async () => {
     const page = await signedIn();
@@ -266,6 +280,10 @@ describe('device settings', () => {
     expect(await card(page, 'QM240004').count()).toBe(0);
   });
 });
+
+function overflowsSideways(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
+}
 
 /** The back arrow of the page on top (pages below stay in the document). */
 async function back(page: Page, pageTestId: string): Promise<void> {
