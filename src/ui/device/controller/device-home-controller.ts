@@ -38,7 +38,7 @@ import { RenameDevice } from '../../deviceset/model/rename_device';
 import { DeviceUpdateGroup } from '../../group_set/model/device_update_group';
 import { HomeTab } from '../../navigation/routes';
 import { type AddDevice, type ShareTokenBind } from '../model/add_device';
-import { type DeviceEntity } from '../model/device_entity';
+import { DeviceEntity } from '../model/device_entity';
 import { AddGroup, GroupEntity, UpdateGroup } from '../model/group_entity';
 
 /** Where a list stands: first load under way, loaded, or the last load failed. */
@@ -199,9 +199,11 @@ export class DeviceHomeController {
         'api/consumer/device/all',
         this.failedLoad(this.devicesState),
         (res) => {
-          if (this.closed || res.code !== 200 || res.data === undefined) return;
-          this.allDevices.replace(res.data);
+          if (this.closed || res.code !== 200) return;
+          // A reply without a list changes no list, but the first load is over.
           this.devicesState.value = 'ready';
+          if (res.data === undefined) return;
+          this.allDevices.replace(res.data);
           return this.storeDeviceIds(res.data);
         },
         { queryParameters: pageQuery(), type: 'List<DeviceEntity>' },
@@ -236,10 +238,9 @@ export class DeviceHomeController {
         'api/consumer/device/all/glances',
         this.failedLoad(this.glancesState, () => query === this.glanceQuery),
         (res) => {
-          if (this.closed || query !== this.glanceQuery) return;
-          if (res.code !== 200 || res.data === undefined) return;
-          this.glanceDevices.replace(res.data);
+          if (this.closed || query !== this.glanceQuery || res.code !== 200) return;
           this.glancesState.value = 'ready';
+          if (res.data !== undefined) this.glanceDevices.replace(res.data);
         },
         {
           // An absent filter is left out of the URL: no "connected" means all devices.
@@ -537,11 +538,7 @@ export class DeviceHomeController {
   // --- helpers -----------------------------------------------------------------------
 
   private renameInLists(deviceId: string, name: string): void {
-    const renamed = (d: DeviceEntity) => {
-      const copy = d.copyWith(d.connected);
-      copy.name = name;
-      return copy;
-    };
+    const renamed = (d: DeviceEntity) => new DeviceEntity({ ...d, name });
     this.allDevices.forEach((d, i) => {
       if (d.deviceId === deviceId) this.allDevices[i] = renamed(d);
     });
