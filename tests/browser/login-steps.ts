@@ -19,8 +19,10 @@ export async function answerConsent(page: Page, agree: boolean): Promise<void> {
 
 /** From the phone page with consent given: the number, "下一步", the code page. */
 export async function openCodePage(page: Page, phone: string): Promise<void> {
-  await page.getByTestId('login-phone-field').fill(phone);
-  await page.getByTestId('login-next').click();
+  // Pages under the top one stay in the document: work on the top phone page.
+  const top = page.getByTestId('login-phone-page').last();
+  await top.getByTestId('login-phone-field').fill(phone);
+  await top.getByTestId('login-next').click();
   await page.getByTestId('verification-code-page').waitFor();
   // The countdown starts once the server has accepted the code request.
   await page.getByText(/^\d+S$/).waitFor();

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import {
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -133,6 +134,8 @@ const styles = StyleSheet.create({
     color: palette.black87,
     paddingVertical: 0,
     paddingHorizontal: 0,
+    // The underline is the field's frame; browsers would draw a focus box as well.
+    ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
   },
   consentRow: {
     flexDirection: 'row',
