@@ -1,7 +1,7 @@
 /** Password sign-in, an expired refresh token, the privacy page, and a small phone. */
 import type { Page } from 'playwright-core';
 
-import { demoPassword,sharedAccount } from '../../simulator/fixtures/accounts';
+import { demoPassword, sharedAccount } from '../../simulator/fixtures/accounts';
 import { browserEnv, openApp, phoneSizes, screenshot, setUpBrowser, testApi } from './harness';
 import { answerConsent, freshPhone, openCodePage, signInBySms, storedValue } from './login-steps';
 
