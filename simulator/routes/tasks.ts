@@ -9,6 +9,7 @@
  * few seeded tasks come back with every fresh device.
  */
 import { fail, OtherCode } from '../codes';
+import seed from '../fixtures/seed.json';
 import type { Route } from '../server';
 import type { Device, Json, State } from '../state';
 import { objectBody, type Services } from './services';
@@ -118,11 +119,21 @@ const seedTasks: Record<string, SeedTask[]> = {
   ],
 };
 
+/** Whether the device is still bound as the seed binds it (not unbound and bound anew). */
+function asSeeded(device: Device): boolean {
+  const seeded = seed.devices.find((d) => d.deviceId === device.deviceId);
+  return (
+    seeded !== undefined &&
+    seeded.ownerId === device.ownerId &&
+    seeded.createTime === device.createTime
+  );
+}
+
 /** The tasks of one device (seeded at first sight); a new owner starts with none. */
 export function tasksOf(state: State, device: Device): StoredTask[] {
   let entry = byDevice.get(device);
   if (!entry) {
-    const seeded = device.ownerId === null ? [] : (seedTasks[device.deviceId] ?? []);
+    const seeded = asSeeded(device) ? (seedTasks[device.deviceId] ?? []) : [];
     entry = {
       ownerId: device.ownerId,
       tasks: seeded.map((t) => ({
