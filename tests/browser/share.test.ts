@@ -1,7 +1,7 @@
 /**
  * Sharing in the web build against the simulator, by the me tab's road: the device
  * picker, the shared-users page of an owned device with its permission switches, sharing
- * by phone (the new account shows below on return), removal by the delete icon, and a
+ * by phone (the new account shows below on return), removal by swipe or by the delete icon, and a
  * device shared with the user refused with "暂无权限".
  */
 import type { Locator, Page } from 'playwright-core';
@@ -61,6 +61,18 @@ async function until(test: () => Promise<boolean>, timeoutMs = 10_000): Promise<
   }
 }
 
+/** Drags a card two thirds of its width to the left with the mouse. */
+async function swipe(page: Page, card: Locator): Promise<void> {
+  const box = await card.boundingBox();
+  if (!box) throw new Error('no card to swipe');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++)
+    await page.mouse.move(box.x + box.width - 20 - i * (box.width / 15), y);
+  await page.mouse.up();
+}
+
 const checked = (l: Locator) => l.locator('input').isChecked();
 
 it('shares a device by phone from the me tab, changes a right and removes a share', async () => {
@@ -112,6 +124,16 @@ it('shares a device by phone from the me tab, changes a right and removes a shar
   await page.getByText('分享成功', { exact: true }).waitFor({ state: 'hidden' });
   await screenshot(page, 'share-users-after-share');
 
+  // A swipe sideways asks too; "取消" brings the card back.
+  await swipe(page, page.getByTestId('share-card-10003'));
+  await page.getByText('确认删除吗？', { exact: true }).waitFor();
+  await page.getByTestId('share-delete-no').click();
+  await page.getByText('确认删除吗？', { exact: true }).waitFor({ state: 'hidden' });
+  await until(async () => {
+    const box = await page.getByTestId('share-card-10003').locator('> div').last().boundingBox();
+    return box !== null && Math.abs(box.x - 12) < 2;
+  });
+
   // Removal by the delete icon: the question first, "取消" keeps the card.
   await page.getByTestId('share-card-delete-10003').click();
   await page.getByText('确认删除吗？', { exact: true }).waitFor();
@@ -119,7 +141,8 @@ it('shares a device by phone from the me tab, changes a right and removes a shar
   await page.getByTestId('share-delete-no').click();
   await page.getByText('确认删除吗？', { exact: true }).waitFor({ state: 'hidden' });
   expect(Object.keys(await serverShares('QM240001'))).toEqual(['10002', '10003']);
-  await page.getByTestId('share-card-delete-10003').click();
+  // Swiped off and confirmed: the card stays gone once the server has removed the share.
+  await swipe(page, page.getByTestId('share-card-10003'));
   await page.getByTestId('share-delete-yes').click();
   await page.getByText('删除成功', { exact: true }).waitFor();
   await page.getByTestId('share-card-10003').waitFor({ state: 'detached' });
