@@ -47,6 +47,8 @@ export type RouteArgs = {
   DeviceShareUser: DeviceEntity;
   /** Shares an owned device with the account of a mobile number. */
   DeviceSharePhone: DeviceEntity;
+  /** Supply-voltage chart of the history tab's last query. */
+  HistoryVoltage: undefined;
 };
 
 /** Name of one route. */

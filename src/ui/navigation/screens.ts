@@ -7,6 +7,7 @@ import { DeviceInfo } from '../deviceset/view/DeviceInfo';
 import { DeviceSet } from '../deviceset/view/DeviceSet';
 import { DeviceGroup } from '../group_set/view/DeviceGroup';
 import { GroupSet } from '../group_set/view/GroupSet';
+import { HistoryVoltage } from '../history/view/HistoryVoltage';
 import { HomeBottomAppBar } from '../home/view/HomeBottomAppBar';
 import { LoginPassWord } from '../login/view/LoginPassWord';
 import { LoginPhone } from '../login/view/LoginPhone';
@@ -43,4 +44,5 @@ export const screens: ScreenTable = {
   DeviceShare,
   DeviceShareUser,
   DeviceSharePhone,
+  HistoryVoltage,
 };

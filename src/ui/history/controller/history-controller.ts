@@ -21,7 +21,7 @@ import { type ObservableList, observableList, ObservableValue } from '../../../p
 import { type DeviceEntity } from '../../device/model/device_entity';
 import { ViewDslEntity, type ViewDslView } from '../../resource/Model/view_dsl_entity';
 import { type HistoryDataEntity } from '../history/model/history_data_entity';
-import { pickedDate, rangeWindow, RangeTab, utcIsoText } from './history-time';
+import { pickedDate, RangeTab, rangeWindow, utcIsoText } from './history-time';
 
 /** Property id of the supply voltage, whichever circuit is chosen. */
 export const voltagePropertyId = 'p_ai_5';

@@ -1,0 +1,183 @@
+/**
+ * The two history charts as chart options: the analog series of the history tab (local
+ * time, markers, crosshair) and the supply voltage of the voltage page (the clock time as
+ * the server wrote it, a smooth line that breaks where a value is missing). Pure: the
+ * chart views only draw what these give.
+ */
+import type { EChartsOption, TooltipComponentFormatterCallbackParams } from 'echarts';
+
+import { JsonReal } from '../../../generated/json/base/json_value';
+import { parseIsoDateTime } from '../controller/history-time';
+
+/** A sample as the charts read it. */
+export interface ChartSample {
+  ts: string;
+  data?: unknown;
+}
+
+/** One point: time in ms, and the value (null where the line breaks). */
+export type ChartPoint = [x: number, y: number | null];
+
+const lineColor = '#2196F3';
+const labelColor = '#616161';
+
+/** A sample's value as a number, or undefined when it is none. */
+export function sampleNumber(data: unknown): number | undefined {
+  if (data instanceof JsonReal) return data.value;
+  if (typeof data === 'number') return Number.isFinite(data) ? data : undefined;
+  if (typeof data === 'bigint') return Number(data);
+  return undefined;
+}
+
+/**
+ * The analog points: x the sample's instant (drawn in local time), y its number, or 0 when
+ * it has none. A sample whose time does not read has no place on the chart and is left out.
+ */
+export function analogPoints(samples: readonly ChartSample[]): ChartPoint[] {
+  const points: ChartPoint[] = [];
+  for (const s of samples) {
+    const at = parseIsoDateTime(s.ts);
+    if (at) points.push([at.instant, sampleNumber(s.data) ?? 0]);
+  }
+  return points;
+}
+
+/**
+ * The voltage points, in list order: x the clock time as written (a UTC time keeps its UTC
+ * clock), y the voltage, or null (a gap) when the sample has no number.
+ */
+export function voltagePoints(samples: readonly ChartSample[]): ChartPoint[] {
+  const points: ChartPoint[] = [];
+  for (const s of samples) {
+    const at = parseIsoDateTime(s.ts);
+    if (at) points.push([at.asWritten, sampleNumber(s.data) ?? null]);
+  }
+  return points;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "HH:mm" of an instant in local time. */
+export function localClock(ms: number): string {
+  const d = new Date(ms);
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** "MM月dd日 HH:mm" of a written clock time (coded as UTC). */
+export function writtenDayClock(ms: number): string {
+  const d = new Date(ms);
+  return `${pad(d.getUTCMonth() + 1)}月${pad(d.getUTCDate())}日 ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+}
+
+/** A y value as the tooltips show it. */
+function valueText(y: unknown): string {
+  return typeof y === 'number' ? String(Math.round(y * 1000) / 1000) : '';
+}
+
+/** The tooltip of the points under the pointer: "x : y" per point, x as the axis writes it. */
+function pointTooltip(xText: (ms: number) => string) {
+  return (params: TooltipComponentFormatterCallbackParams): string => {
+    const list = Array.isArray(params) ? params : [params];
+    return list
+      .map((p) => {
+        const [x, y] = p.value as ChartPoint;
+        return `${xText(x)} : ${valueText(y)}`;
+      })
+      .join('<br/>');
+  };
+}
+
+const hiddenGrid = { show: false } as const;
+
+/** The history tab's chart of the analog series. */
+export function analogChartOption(samples: readonly ChartSample[]): EChartsOption {
+  return {
+    animation: false,
+    title: { text: '' },
+    grid: { left: 8, right: 16, top: 16, bottom: 8, containLabel: true },
+    tooltip: {
+      trigger: 'axis',
+      confine: true,
+      // The crosshair: both lines through the touched point.
+      axisPointer: { type: 'cross', lineStyle: { width: 1 } },
+      formatter: pointTooltip(localClock),
+    },
+    xAxis: {
+      type: 'time',
+      splitLine: hiddenGrid,
+      axisLabel: {
+        formatter: (ms: number) => localClock(ms),
+        color: labelColor,
+        hideOverlap: true,
+      },
+      axisPointer: { label: { formatter: ({ value }) => localClock(Number(value)) } },
+    },
+    yAxis: {
+      type: 'value',
+      scale: true,
+      splitLine: hiddenGrid,
+      axisLabel: { formatter: '{value}', color: labelColor },
+    },
+    series: [
+      {
+        type: 'line',
+        // Named after its first sample's time, as the chart's one series.
+        name: samples[0]?.ts ?? '',
+        data: analogPoints(samples),
+        showSymbol: true,
+        symbol: 'circle',
+        symbolSize: 5,
+        lineStyle: { color: lineColor, width: 1.5 },
+        itemStyle: { color: lineColor },
+        label: { show: false },
+      },
+    ],
+  };
+}
+
+/** The voltage page's chart. */
+export function voltageChartOption(samples: readonly ChartSample[]): EChartsOption {
+  return {
+    animation: false,
+    // Ticks fall on the written clock, which the points carry as UTC.
+    useUTC: true,
+    title: { text: '电压（V）', left: 'left', textStyle: { fontSize: 14, fontWeight: 'normal' } },
+    grid: { left: 8, right: 24, top: 44, bottom: 8, containLabel: true },
+    tooltip: {
+      trigger: 'axis',
+      confine: true,
+      // The trackball: one vertical line of width 1 and the points under it.
+      axisPointer: { type: 'line', lineStyle: { width: 1 } },
+      formatter: pointTooltip(writtenDayClock),
+    },
+    xAxis: {
+      type: 'time',
+      splitLine: hiddenGrid,
+      axisLabel: {
+        formatter: (ms: number) => writtenDayClock(ms),
+        color: labelColor,
+        hideOverlap: true,
+      },
+    },
+    yAxis: {
+      type: 'value',
+      scale: true,
+      splitLine: hiddenGrid,
+      axisLine: { show: false },
+      axisLabel: { formatter: '{value}V', color: labelColor },
+    },
+    series: [
+      {
+        type: 'line',
+        name: '电压',
+        data: voltagePoints(samples),
+        smooth: true,
+        showSymbol: false,
+        connectNulls: false,
+        lineStyle: { color: lineColor, width: 1.5 },
+        itemStyle: { color: lineColor },
+        label: { show: false },
+      },
+    ],
+  };
+}
