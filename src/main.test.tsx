@@ -1,5 +1,6 @@
 import { act, render, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Text, TextInput } from 'react-native';
+import { PaperProvider, Text as PaperText } from 'react-native-paper';
 
 import App from './main';
 import { navigationCalls } from './platform/navigation';
@@ -9,6 +10,9 @@ import { showToast } from './platform/toast';
 // Native modules that pages of the route table load at import and Jest has no build of.
 jest.mock('react-native-tcp-socket', () => ({}));
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
+// The history tab draws its charts with a library Jest does not transform; this test is
+// about the root, not the tabs.
+jest.mock('./ui/history/view/HistoryView', () => ({ HistoryView: () => null }));
 jest.mock('expo-secure-store', () => ({
   isAvailableAsync: async () => true,
   getItemAsync: async () => null,
@@ -40,8 +44,20 @@ describe('App', () => {
     await waitForElementToBeRemoved(() => screen.getByTestId('toast-error'), { timeout: 3000 });
   });
 
-  it('switches text scaling off by default', () => {
-    render(<Text testID="t">x</Text>);
-    expect(screen.getByTestId('t').props.allowFontScaling).toBe(false);
+  it('switches text scaling off by default, for the UI kit’s texts too', () => {
+    render(
+      <PaperProvider>
+        <Text testID="plain">x</Text>
+        <PaperText testID="paper">y</PaperText>
+        <TextInput testID="input" />
+        <Text testID="asked" allowFontScaling>
+          z
+        </Text>
+      </PaperProvider>,
+    );
+    expect(screen.getByTestId('plain').props.allowFontScaling).toBe(false);
+    expect(screen.getByTestId('paper').props.allowFontScaling).toBe(false);
+    expect(screen.getByTestId('input').props.allowFontScaling).toBe(false);
+    expect(screen.getByTestId('asked').props.allowFontScaling).toBe(true);
   });
 });

@@ -3,6 +3,8 @@
  * same for light and dark mode), the bundled fonts loaded before the first page, the page
  * stack starting on the splash page, and the loading overlay and toasts over every page.
  */
+import './platform/no-font-scaling';
+
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';

@@ -1,35 +1,41 @@
 /**
  * Text scaling off on the phone: React Native reads the system font scale unless a Text or
  * TextInput says `allowFontScaling={false}`, and function components take no defaultProps
- * any more, so the two modules' components are wrapped once at start with that default.
- * `react-native` hands these out through getters that read the module each time, so every
- * later render (ours and the UI kit's) gets the wrapped one.
+ * any more. `react-native` hands its components out through configurable getters on its
+ * exports object, read at each use, so those two getters are replaced once at start with
+ * ones that hand out wrappers with that default. (The modules' own `default` exports are
+ * read-only getters in the bundle and cannot be replaced.)
  */
 import { createElement } from 'react';
 
 import type { disableFontScaling as Contract } from './font-scaling';
 
-type Module = { default: React.ComponentType<{ allowFontScaling?: boolean }> };
+type Component = React.ComponentType<{ allowFontScaling?: boolean }>;
 
 let done = false;
 
-function wrap(module: Module, name: string): void {
-  const Original = module.default;
+function wrap(exports: Record<string, unknown>, name: 'Text' | 'TextInput'): void {
+  const Original = exports[name] as Component;
   function NoFontScaling(props: { allowFontScaling?: boolean }) {
     return createElement(Original, { allowFontScaling: false, ...props });
   }
-  NoFontScaling.displayName = name;
   // Statics such as TextInput.State travel with the component.
   Object.assign(NoFontScaling, Original);
-  module.default = NoFontScaling;
+  NoFontScaling.displayName = name;
+  Object.defineProperty(exports, name, {
+    configurable: true,
+    enumerable: true,
+    get: () => NoFontScaling,
+  });
 }
 
 /** Makes `allowFontScaling` false the default of Text and TextInput. */
 export const disableFontScaling = (() => {
   if (done) return;
   done = true;
-  /* eslint-disable @typescript-eslint/no-require-imports -- the module objects themselves */
-  wrap(require('react-native/Libraries/Text/Text') as Module, 'Text');
-  wrap(require('react-native/Libraries/Components/TextInput/TextInput') as Module, 'TextInput');
-  /* eslint-enable @typescript-eslint/no-require-imports */
+  // The exports object itself: a namespace import would be a copy.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const exports = require('react-native') as Record<string, unknown>;
+  wrap(exports, 'Text');
+  wrap(exports, 'TextInput');
 }) satisfies typeof Contract;

@@ -1,10 +1,10 @@
 /**
  * What the application root sets up before its first page: the UI's overlay and toasts
- * behind the logic's seams, text scaling off, and the screen scale kept on the window.
+ * behind the logic's seams and the screen scale kept on the window (text scaling goes off
+ * earlier, see no-font-scaling).
  * Nothing else starts here: the HTTP client, the store and MQTT are made on first use.
  */
 import { watchScreenSize } from '../../common/util/screen-scale-watch';
-import { disableFontScaling } from '../../platform/font-scaling';
 import { appLocale } from '../../platform/locale';
 import { installLoadingOverlay } from '../../platform/overlay';
 import { installToastPresenter } from '../../platform/toast';
@@ -18,7 +18,6 @@ export function installUiPlatform(): void {
   installed = true;
   installLoadingOverlay(overlayModel);
   installToastPresenter(toastModel);
-  disableFontScaling();
   watchScreenSize();
   const root = (globalThis as { document?: { documentElement?: { lang: string } } }).document;
   if (root?.documentElement) root.documentElement.lang = appLocale();
