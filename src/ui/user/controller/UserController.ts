@@ -108,9 +108,16 @@ export class UserController {
 
   /** Signs out on the phone: empty tokens, MQTT closed, only the phone sign-in page left. */
   async signOut(): Promise<void> {
-    const store = await this.deps.openStore();
-    await store.setString('token', '');
-    await store.setString('refreshToken', '');
+    try {
+      const store = await this.deps.openStore();
+      await store.setString('token', '');
+      await store.setString('refreshToken', '');
+    } catch (e) {
+      // Tokens that could not be emptied would sign the user in again at the next start:
+      // stay, rather than show a sign-out that did not happen.
+      console.log('Failed to get SP instance: ', e);
+      return;
+    }
     const closing = this.deps.disconnectMqtt();
     this.deps.navigator.makeOnly('LoginPhone', undefined);
     await closing;
