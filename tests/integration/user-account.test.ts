@@ -226,4 +226,14 @@ describe('sign-out and account cancellation', () => {
     await user.cancelAccount();
     await expectSignedOut(calls);
   });
+
+  it('stays signed in, and says nothing false, when the store cannot be opened', async () => {
+    await connected();
+    const { user } = counted({
+      openStore: () => Promise.reject(new Error('store unavailable')),
+    });
+    await user.signOut();
+    expect(navigationCalls).toEqual([]);
+    expect(currentMqttConnection()?.state).toBe('connected');
+  });
 });
