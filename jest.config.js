@@ -16,6 +16,11 @@ const allowList = [
   '@material/.*',
   'lossless-json',
   '@noble/.*',
+  'echarts',
+  'zrender',
+  '@wuba/.*',
+  '@quidone/.*',
+  '@gorhom/.*',
 ].join('|');
 
 module.exports = {
@@ -44,6 +49,8 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      // Worklets has no native half under Jest; its resolver picks the plain builds.
+      resolver: 'react-native-worklets/jest/resolver',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [`/node_modules/(?!(${allowList})/)`],
       setupFiles: ['<rootDir>/tests/setup-app.js'],

@@ -1,6 +1,11 @@
 // React Native defines navigator.product at run time; its Jest preset does not, and
 // mqtt's browser build reads it.
-globalThis.navigator = { ...(globalThis.navigator ?? {}), product: 'ReactNative' };
+globalThis.navigator = {
+  ...(globalThis.navigator ?? {}),
+  product: 'ReactNative',
+  // zrender reads the user agent at import.
+  userAgent: globalThis.navigator?.userAgent ?? 'ReactNative',
+};
 jest.mock('react-native-safe-area-context', () =>
   require('react-native-safe-area-context/jest/mock').default,
 );
@@ -14,3 +19,4 @@ jest.mock('react-native-tcp-socket', () => ({
     },
   },
 }));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
