@@ -4,6 +4,7 @@
  * their routes here.
  */
 import type { DeviceEntity } from '../device/model/device_entity';
+import type { TimeTaskEntity } from '../intelligent/timetask/model/time_task_entity';
 
 // A type literal, not an interface: the navigator wants a map with an index signature.
 export type RouteArgs = {
@@ -49,6 +50,18 @@ export type RouteArgs = {
   DeviceSharePhone: DeviceEntity;
   /** Supply-voltage chart of the history tab's last query. */
   HistoryVoltage: undefined;
+  /** The timed tasks of one device, opened from its settings while it is connected. */
+  TimeTask2: { device: DeviceEntity; flush: boolean };
+  /** The smart tab's device picker for a new task. */
+  SelectDevice: undefined;
+  /** New-task form for a device picked on the smart tab; a save opens a new shell. */
+  AddTimeTask: DeviceEntity;
+  /** New-task form for a device's own task list; a save goes back to the list. */
+  AddTimeTask22: DeviceEntity;
+  /** Edit form of a task of the smart tab's list (the list's own record). */
+  TimeTaskChange: TimeTaskEntity;
+  /** Edit form of a task of a device's list (the list's own record). */
+  TimeTaskChange2: TimeTaskEntity;
 };
 
 /** Name of one route. */

@@ -3,12 +3,18 @@ import { DevicePreview } from '../device/view/DevicePreview';
 import { ScannerView } from '../device/view/ScannerView';
 import { DeviceSharePhone } from '../deviceset/device_share/view/DeviceSharePhone';
 import { DeviceShareUser } from '../deviceset/device_share/view/DeviceShareUser';
+import { TimeTask2 } from '../deviceset/device_timetask/view/TimeTask2';
 import { DeviceInfo } from '../deviceset/view/DeviceInfo';
 import { DeviceSet } from '../deviceset/view/DeviceSet';
 import { DeviceGroup } from '../group_set/view/DeviceGroup';
 import { GroupSet } from '../group_set/view/GroupSet';
 import { HistoryVoltage } from '../history/view/HistoryVoltage';
 import { HomeBottomAppBar } from '../home/view/HomeBottomAppBar';
+import { AddTimeTask } from '../intelligent/addtimetask/view/AddTimeTask';
+import { AddTimeTask22 } from '../intelligent/addtimetask/view/AddTimeTask22';
+import { SelectDevice } from '../intelligent/addtimetask/view/SelectDevice';
+import { TimeTaskChange2 } from '../intelligent/addtimetask/view/TimeTaskChange2';
+import { TimeTaskChange } from '../intelligent/timetaskchange/view/TimeTaskChange';
 import { LoginPassWord } from '../login/view/LoginPassWord';
 import { LoginPhone } from '../login/view/LoginPhone';
 import { ResSet } from '../resource/view/ResSet';
@@ -45,4 +51,10 @@ export const screens: ScreenTable = {
   DeviceShareUser,
   DeviceSharePhone,
   HistoryVoltage,
+  TimeTask2,
+  SelectDevice,
+  AddTimeTask,
+  AddTimeTask22,
+  TimeTaskChange,
+  TimeTaskChange2,
 };

@@ -3,6 +3,7 @@
  * tab's device picker, `AddTimeTaskController2` for the one opened from a device's task
  * list. They differ only in where a saved task leads and in what `buildTask` returns.
  */
+import { Schedule } from '../../../../common/cron/cronTool';
 import { LDD } from '../../../../common/util/log_tool';
 import { stringifyJson } from '../../../../generated/json/base/json_value';
 import { HomeTab } from '../../../navigation/routes';
@@ -48,6 +49,14 @@ abstract class NewTaskForm extends TaskForm {
     const next = [...this.triggers.value];
     next[index] = new TimeTaskTriggers({ type: 'CRON', cron });
     this.triggers.value = next;
+  }
+
+  /** A weekday row was tapped: the picker opens with its trigger's weekdays ticked. */
+  weekdaysOfTrigger(index: number): number[] {
+    const cron = this.triggers.value[index]?.cron;
+    const days = cron === undefined ? [] : [...(Schedule.parse(cron).weekdays ?? [])];
+    this.pickedWeekdays.value = days;
+    return days;
   }
 
   /** The ticked rows' actions: {"type": "PROPERTY", "property": {"id", "data"}}. */

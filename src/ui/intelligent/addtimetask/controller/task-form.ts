@@ -170,6 +170,16 @@ export abstract class TaskForm implements Controller {
   /** Rebuilds `actions` from the ticked rows. */
   abstract addPropertyAction(rows: readonly TimeTaskProperty[]): void;
 
+  /** Holds a type tapped on the type sheet; the label follows only when it is confirmed. */
+  holdTimingType(type: string): void {
+    this.timingType.value = type;
+  }
+
+  /** The name entered in the name dialog. */
+  setTaskName(name: string): void {
+    this.taskName.value = name;
+  }
+
   /** Sets the timing type and its label together (a confirmed type choice). */
   chooseTimingType(type: string): void {
     const choice = timingChoices.find((c) => c.type === type);

@@ -1,0 +1,34 @@
+/**
+ * The new-task form opened from the smart tab's device picker, for a connected device; a
+ * saved task opens a new home shell on the smart tab.
+ */
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+
+import { LDD, LDV } from '../../../../common/util/log_tool';
+import { stringifyJson } from '../../../../generated/json/base/json_value';
+import { useController, useRouteArgs } from '../../../navigation/use-controller';
+import { AddTimeTaskController } from '../controller/add-time-task-controller';
+import { typeIndexOf } from '../controller/form-text';
+import { NewTaskForm } from './NewTaskForm';
+
+/** The new-task page of the smart tab. */
+export const AddTimeTask = observer(function AddTimeTask() {
+  const device = useRouteArgs<'AddTimeTask'>();
+  const controller = useController(AddTimeTaskController, () => new AddTimeTaskController());
+  useState(() => {
+    if (device) {
+      LDV(`ID===>>>: ${stringifyJson(device)}`);
+      controller.openFor(device);
+    }
+    LDD(`定时类型: ${typeIndexOf(controller.timingType.value)}`);
+    return true;
+  });
+  return (
+    <NewTaskForm
+      controller={controller}
+      onSave={() => controller.buildTask()}
+      testID="add-time-task"
+    />
+  );
+});
