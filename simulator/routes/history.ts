@@ -98,6 +98,17 @@ function windowQuery(query: URLSearchParams): { start: number; end: number } {
   return { start, end };
 }
 
+/** A slow wander in [-1, 1]: hourly pseudo-random knots joined smoothly. */
+function drift(deviceId: string, propertyId: string, ms: number): number {
+  const at = ms / hour;
+  const knot = Math.floor(at);
+  const a = unit(deviceId, propertyId, knot, 'drift') * 2 - 1;
+  const b = unit(deviceId, propertyId, knot + 1, 'drift') * 2 - 1;
+  const t = at - knot;
+  const ease = t * t * (3 - 2 * t);
+  return a + (b - a) * ease;
+}
+
 /** The switch state of a generated circuit at a time. */
 function switchedOn(deviceId: string, switchId: string, ms: number): boolean {
   const slot = Math.floor(ms / switchSlotMs);
@@ -251,7 +262,8 @@ export class HistoryLog {
       const noise = unit(device.deviceId, id, ms) * 2 - 1;
       let data: number;
       if (key === 'voltage') {
-        data = round(220 + 4 * Math.sin((2 * Math.PI * (ms % day)) / day) + 2 * noise, 1);
+        const daily = 4 * Math.sin((2 * Math.PI * (ms % day)) / day);
+        data = round(220 + daily + 2.5 * drift(device.deviceId, id, ms) + 0.4 * noise, 1);
       } else if (switchId !== undefined) {
         data = switchedOn(device.deviceId, switchId, ms) ? round(load * (1 + 0.05 * noise), 2) : 0;
       } else {

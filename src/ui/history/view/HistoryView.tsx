@@ -325,7 +325,7 @@ const styles = StyleSheet.create({
   tableRow: { flexDirection: 'row', alignItems: 'center', minHeight: 34 },
   tinted: { backgroundColor: historyColors.rowTint },
   cell: { flex: 1, fontSize: 13, color: historyColors.text, textAlign: 'center' },
-  indexCell: { flex: 0, width: 52 },
+  indexCell: { flexGrow: 0, flexShrink: 0, flexBasis: 52, width: 52 },
   headerText: { fontWeight: '600' },
   emptyBox: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, paddingBottom: 40 },
   emptyText: { fontSize: 14, color: historyColors.grey, textAlign: 'center' },

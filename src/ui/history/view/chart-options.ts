@@ -91,6 +91,7 @@ const hiddenGrid = { show: false } as const;
 
 /** The history tab's chart of the analog series. */
 export function analogChartOption(samples: readonly ChartSample[]): EChartsOption {
+  const points = analogPoints(samples);
   return {
     animation: false,
     title: { text: '' },
@@ -123,10 +124,11 @@ export function analogChartOption(samples: readonly ChartSample[]): EChartsOptio
         type: 'line',
         // Named after its first sample's time, as the chart's one series.
         name: samples[0]?.ts ?? '',
-        data: analogPoints(samples),
+        data: points,
         showSymbol: true,
         symbol: 'circle',
-        symbolSize: 5,
+        // A week of samples would bury the line under full-size markers.
+        symbolSize: points.length > 300 ? 2.5 : 5,
         lineStyle: { color: lineColor, width: 1.5 },
         itemStyle: { color: lineColor },
         label: { show: false },

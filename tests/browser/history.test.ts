@@ -1,0 +1,150 @@
+/**
+ * The history tab in the web build against the simulator: choosing a device and a circuit,
+ * yesterday's chart and switch-event table, the workbook download read back, the voltage
+ * chart page, and the tab at the small phone size.
+ */
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { Workbook } from 'exceljs';
+import type { Page } from 'playwright-core';
+
+import { openApp, type PhoneSize, phoneSizes, screenshot, setUpBrowser, testApi } from './harness';
+import { signInBySms } from './login-steps';
+
+setUpBrowser();
+
+const ownerPhone = '13800000001';
+
+beforeAll(async () => {
+  await testApi('__test/reset', {});
+});
+
+beforeEach(async () => {
+  await testApi('__test/sms-resend-interval', { ms: 0 });
+});
+
+afterAll(async () => {
+  await testApi('__test/reset', {});
+});
+
+async function historyTab(size: PhoneSize): Promise<Page> {
+  const page = await openApp(size);
+  await signInBySms(page, ownerPhone);
+  await page.getByTestId('home-tab-2').click();
+  await page.getByTestId('history-page').waitFor();
+  return page;
+}
+
+/** Waits until the loading overlay has gone. */
+async function settled(page: Page): Promise<void> {
+  await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+}
+
+/** A screenshot once the toasts have gone, so they hide nothing. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page
+    .locator('[data-testid^="toast-"]')
+    .first()
+    .waitFor({ state: 'detached', timeout: 6000 });
+  await screenshot(page, name);
+}
+
+/** Chooses the device by its name and the circuit by its place in the channel pop-up. */
+async function choose(page: Page, deviceName: string, channel: number): Promise<void> {
+  await page.getByTestId('history-device-choice').click();
+  await page.getByTestId('history-device-sheet').getByText(deviceName, { exact: true }).click();
+  await page.getByTestId('history-device-sheet').waitFor({ state: 'detached' });
+  await settled(page);
+  await page.getByTestId('history-channel').click();
+  await page.getByTestId(`history-channel-entry-${channel}`).click();
+}
+
+/** Waits until the chart's library has drawn its axes' labels. */
+async function chartDrawn(page: Page, testID: string): Promise<void> {
+  await page.getByTestId(testID).locator('svg text').first().waitFor();
+}
+
+async function text(page: Page, testID: string): Promise<string> {
+  return (await page.getByTestId(testID).textContent()) ?? '';
+}
+
+describe('history tab', () => {
+  it('charts a circuit, lists its switch events, exports them and opens the voltage', async () => {
+    const page = await historyTab(phoneSizes.design);
+    expect(await text(page, 'history-device-caption')).toBe('选择设备');
+    await page.getByTestId('history-empty').getByText('请先选择设备、通道以及查看日期').waitFor();
+    await page.getByTestId('history-voltage').click();
+    await page.getByText('请先选择设备、通道以及查看日期', { exact: true }).nth(1).waitFor();
+    await shot(page, 'history-start');
+
+    await choose(page, '客厅配电箱', 1);
+    expect(await text(page, 'history-device-caption')).toBe('客厅配电箱');
+    expect(await text(page, 'history-channel-caption')).toBe('第1路');
+    await page.getByTestId('history-range-1').click();
+    await chartDrawn(page, 'history-chart');
+    await settled(page);
+
+    const rows = page.locator('[data-testid^="history-switch-row-"]');
+    const count = await rows.count();
+    expect(count).toBeGreaterThan(0);
+    expect(await text(page, 'history-count')).toBe(`共查询到记录: ${count}条`);
+    expect(await rows.first().textContent()).toMatch(
+      /^1\d{4}-\d{1,2}-\d{1,2} \d\d:\d\d(闭合|断开)$/,
+    );
+    for (const header of ['序号', '时间', '动作', '导出Excel']) {
+      await page.getByText(header, { exact: true }).waitFor();
+    }
+    expect(await page.getByTestId('history-range-1').getAttribute('aria-selected')).toBe('true');
+    await shot(page, 'history');
+
+    // The export hands the browser a workbook named from the captions and the visit's time.
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByTestId('history-export').click(),
+    ]);
+    // Chromium writes the time's ":" as "_" in the names of downloads.
+    expect(download.suggestedFilename()).toMatch(
+      /^客厅配电箱第1路\d{4}-\d\d-\d\d \d\d[:_]\d\d[:_]\d\d\.\d{3}\.xlsx$/,
+    );
+    const file = join(mkdtempSync(join(tmpdir(), 'qm-history-')), 'export.xlsx');
+    await download.saveAs(file);
+    const workbook = new Workbook();
+    await workbook.xlsx.load(readFileSync(file) as never);
+    const sheet = workbook.worksheets[0];
+    expect([sheet.getCell('A1').value, sheet.getCell('B1').value]).toEqual(['时间', '动作']);
+    expect(sheet.rowCount).toBe(count + 1);
+    const firstRow = ((await rows.first().textContent()) ?? '').replace(/^1/, '');
+    expect(`${String(sheet.getCell('A2').value)}${String(sheet.getCell('B2').value)}`).toBe(
+      firstRow,
+    );
+    await settled(page);
+
+    await page.getByTestId('history-voltage').click();
+    await page.getByTestId('history-voltage-page').waitFor();
+    const chart = page.getByTestId('history-voltage-chart');
+    await chart.getByText('电压（V）').waitFor();
+    await chart
+      .getByText(/^\d+(\.\d+)?V$/)
+      .first()
+      .waitFor();
+    await shot(page, 'history-voltage');
+    await page.getByTestId('title-bar-back').click();
+    await page.getByTestId('history-page').waitFor();
+    // The tab keeps its results across the visit of the voltage page.
+    expect(await text(page, 'history-count')).toBe(`共查询到记录: ${count}条`);
+  });
+
+  it('fits the small phone, pop-up open', async () => {
+    const page = await historyTab(phoneSizes.small);
+    await choose(page, '车库开关箱', 2);
+    await page.getByTestId('history-range-2').click();
+    await chartDrawn(page, 'history-chart');
+    await settled(page);
+    await shot(page, 'history-small');
+    await page.getByTestId('history-channel').click();
+    await page.getByTestId('history-channel-panel').waitFor();
+    await shot(page, 'history-small-channels');
+  });
+});
