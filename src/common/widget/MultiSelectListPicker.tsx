@@ -96,6 +96,7 @@ export function MultiSelectListPicker<T extends MultiSelectItem = MultiSelectIte
             }}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: item.isChecked }}
+            aria-checked={item.isChecked}
             style={[styles.row, i < items.length - 1 && styles.rowLine]}
             testID={`multi-select-item-${item.code}`}
           >

@@ -178,6 +178,7 @@ export function TypeSheet({
           onPress={() => onTap(choice.index)}
           accessibilityRole="radio"
           accessibilityState={{ checked: typeIndex === choice.index }}
+          aria-checked={typeIndex === choice.index}
           style={styles.option}
           testID={`type-option-${choice.index}`}
         >
@@ -313,6 +314,7 @@ export const CircuitRows = observer(function CircuitRows({ form }: { form: TaskF
           style={[styles.circuit, i < rows.length - 1 && styles.circuitLine]}
           accessibilityRole="checkbox"
           accessibilityState={{ checked: row.select }}
+          aria-checked={row.select}
           testID={`circuit-${row.id ?? i}`}
         >
           <MaterialIcons

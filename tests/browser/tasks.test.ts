@@ -1,0 +1,195 @@
+/**
+ * Timed tasks in the web build against the simulator: the smart tab lists the seeded
+ * tasks, a weekly task is made through the device picker and the form and shows up in
+ * the list, and a device's own list opens a task whose deletion brings the list back
+ * without it. Screenshots at the design size and at a small phone.
+ */
+import type { Locator, Page } from 'playwright-core';
+
+import { openApp, type PhoneSize, phoneSizes, screenshot, setUpBrowser, testApi } from './harness';
+import { signInBySms } from './login-steps';
+
+setUpBrowser();
+
+// The seeded owner: QM240001 (tasks 客厅晨灯, 夜间断电), QM240003 (车库排风), QM240004 offline.
+const ownerPhone = '13800000001';
+
+beforeAll(async () => {
+  await testApi('__test/reset', {});
+});
+
+beforeEach(async () => {
+  await testApi('__test/sms-resend-interval', { ms: 0 });
+});
+
+afterAll(async () => {
+  await testApi('__test/reset', {});
+});
+
+async function smartTab(size: PhoneSize = phoneSizes.design): Promise<Page> {
+  const page = await openApp(size);
+  await signInBySms(page, ownerPhone);
+  await page.getByTestId('home-tab-1').click();
+  await page.getByTestId('intelligent-page').waitFor();
+  await page.getByText('客厅晨灯').waitFor();
+  return page;
+}
+
+/** A screenshot once the toasts have gone, so they hide nothing. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page
+    .locator('[data-testid^="toast-"]')
+    .first()
+    .waitFor({ state: 'detached', timeout: 6000 });
+  await screenshot(page, name);
+}
+
+/** Waits for a sheet's element and for the sheet's fade-in to end. */
+async function sheetShown(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).waitFor();
+  await page.waitForTimeout(600);
+}
+
+async function expectText(locator: Locator, text: string): Promise<void> {
+  await locator.filter({ hasText: text }).first().waitFor();
+  expect(await locator.first().innerText()).toContain(text);
+}
+
+/** Whether an element lies inside the window, left to right and top to bottom. */
+async function inWindow(page: Page, testId: string): Promise<boolean> {
+  const box = await page.getByTestId(testId).first().boundingBox();
+  const size = page.viewportSize();
+  return (
+    box !== null &&
+    size !== null &&
+    box.x >= 0 &&
+    box.y >= 0 &&
+    box.x + box.width <= size.width + 0.5 &&
+    box.y + box.height <= size.height + 0.5
+  );
+}
+
+describe('smart tab', () => {
+  it('lists the tasks of all devices with their times, weekdays and circuits', async () => {
+    const page = await smartTab();
+    await page.getByText('车库排风').waitFor();
+    const cards = page.locator('[data-testid^="task-card-"]');
+    expect(await cards.count()).toBe(3);
+    // 07:30 China time on weekdays; the zone of the browser is the machine's.
+    await expectText(cards.nth(0), '周一,周二,周三,周四,周五');
+    await expectText(cards.nth(0), '第一路:开');
+    await expectText(cards.nth(1), '第三路:关');
+    expect(await inWindow(page, 'intelligent-add')).toBe(true);
+    await shot(page, 'tasks-smart-tab');
+  });
+
+  it('makes a weekly task through the device picker and the form', async () => {
+    const page = await smartTab();
+    await page.getByTestId('intelligent-add').click();
+    await page.getByTestId('select-device').waitFor();
+    await page.getByTestId('select-device-QM240004').waitFor();
+    await shot(page, 'tasks-select-device');
+
+    await page.getByTestId('select-device-QM240004').click();
+    await page.getByText('设备不在线').waitFor();
+    await page.getByTestId('select-device-QM240001').click();
+    await page.getByTestId('add-time-task').waitFor();
+    await expectText(page.getByTestId('task-name-row'), '客厅配电箱');
+    await page.getByTestId('circuit-p_do_4').waitFor();
+    await page.getByTestId('execute-add').waitFor();
+    await shot(page, 'tasks-new-form');
+
+    // Weekly: the type sheet, then the weekdays.
+    await page.getByTestId('task-type-row').click();
+    await sheetShown(page, 'type-option-2');
+    await page.getByTestId('type-option-2').click();
+    await shot(page, 'tasks-type-sheet');
+    await page.getByTestId('type-sheet-ok').click();
+    await expectText(page.getByTestId('task-type-row'), '每周重复');
+    await page.getByTestId('weekday-add').click();
+    await page.getByTestId('multi-select-item-1').click();
+    await page.getByTestId('multi-select-item-3').click();
+    await sheetShown(page, 'multi-select-confirm');
+    await shot(page, 'tasks-weekday-picker');
+    await page.getByTestId('multi-select-confirm').click();
+    await expectText(page.getByTestId('overlay-toast'), '周一  周三');
+    await expectText(page.getByTestId('weekday-row'), '周一、周三');
+
+    // The weekdays made the trigger: the execution time now has its row, whose wheel
+    // opens at the current time.
+    expect(await page.getByTestId('execute-row-value').innerText()).toBe('');
+    await page.getByTestId('execute-row').click();
+    await sheetShown(page, 'date-time-wheel-confirm');
+    await shot(page, 'tasks-date-time-wheel');
+    await page.getByTestId('date-time-wheel-confirm').click();
+    const picked = await page.getByTestId('execute-row-value').innerText();
+    const [, hour, minute] = /(\d+)时(\d+)分/.exec(picked) ?? [];
+    const time = `${hour.padStart(2, '0')}:${minute.padStart(2, '0')}`;
+
+    await page.getByTestId('task-name-row').click();
+    await page.getByTestId('task-name-field').fill('  晚间灯  ');
+    await page.getByTestId('task-name-dialog-ok').click();
+    await expectText(page.getByTestId('task-name-row'), '晚间灯');
+
+    await page.getByTestId('circuit-on-p_do_1').click();
+    await page.getByText('请先勾选分路').waitFor();
+    await page.getByTestId('circuit-p_do_1').click();
+    await page.getByTestId('circuit-on-p_do_1').click();
+    await shot(page, 'tasks-new-form-filled');
+
+    await page.getByTestId('task-save').click();
+    await page.getByTestId('intelligent-page').waitFor();
+    await page.getByText('晚间灯').waitFor();
+    const card = page.locator('[data-testid^="task-card-"]').filter({ hasText: '晚间灯' });
+    await expectText(card, `${time} 周一,周三`);
+    await expectText(card, '第一路:开');
+    await shot(page, 'tasks-smart-tab-after-save');
+  });
+
+  it('fits a small phone: the list, the form and its sheets', async () => {
+    const page = await smartTab(phoneSizes.small);
+    await shot(page, 'tasks-smart-tab-small');
+    await page.getByTestId('intelligent-add').click();
+    await page.getByTestId('select-device-QM240001').click();
+    await page.getByTestId('circuit-p_do_4').waitFor();
+    await page.getByTestId('task-type-row').click();
+    await page.getByTestId('type-option-3').click();
+    await page.getByTestId('type-sheet-ok').click();
+    await page.getByTestId('type-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('cycle-action').waitFor();
+    await shot(page, 'tasks-new-form-cycle-small');
+    await page.getByTestId('cycle-start').click();
+    await sheetShown(page, 'date-time-wheel-confirm');
+    expect(await inWindow(page, 'date-time-wheel-confirm')).toBe(true);
+    await shot(page, 'tasks-date-time-wheel-small');
+  });
+});
+
+describe('a device list', () => {
+  it('opens a task from the device settings and comes back without it after deleting', async () => {
+    const page = await smartTab();
+    await page.getByTestId('home-tab-0').click();
+    await page.getByTestId('device-card-QM240001').waitFor();
+    await page.getByTestId('device-card-settings-QM240001').click();
+    await page.getByTestId('device-set-tasks').click();
+    await page.getByTestId('time-task-2').waitFor();
+    await page.getByText('夜间断电').waitFor();
+    // The seeded two, and whatever an earlier test added to this device.
+    const before = await page.locator('[data-testid^="task-card-"]').count();
+    expect(before).toBeGreaterThanOrEqual(2);
+    await shot(page, 'tasks-device-list');
+
+    await page.locator('[data-testid^="task-card-"]').filter({ hasText: '夜间断电' }).click();
+    await page.getByTestId('time-task-change-2').waitFor();
+    await expectText(page.getByTestId('task-type-row'), '单次执行');
+    // The task's circuit is ticked with its action chosen.
+    await page.getByTestId('circuit-p_do_3').waitFor();
+    expect(await page.getByTestId('circuit-p_do_3').getAttribute('aria-checked')).toBe('true');
+    await shot(page, 'tasks-edit-form');
+
+    await page.getByTestId('task-delete').click();
+    await page.getByTestId('time-task-2').waitFor();
+    await page.getByText('夜间断电').waitFor({ state: 'detached' });
+    expect(await page.locator('[data-testid^="task-card-"]').count()).toBe(before - 1);
+  });
+});
