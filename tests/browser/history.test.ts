@@ -66,6 +66,12 @@ async function chartDrawn(page: Page, testID: string): Promise<void> {
   await page.getByTestId(testID).locator('svg text').first().waitFor();
 }
 
+/** Waits until the date wheel has slid in. */
+async function wheelShown(page: Page): Promise<void> {
+  await page.getByTestId('date-time-wheel-confirm').waitFor();
+  await page.waitForTimeout(600);
+}
+
 async function text(page: Page, testID: string): Promise<string> {
   return (await page.getByTestId(testID).textContent()) ?? '';
 }
@@ -134,6 +140,39 @@ describe('history tab', () => {
     await page.getByTestId('history-page').waitFor();
     // The tab keeps its results across the visit of the voltage page.
     expect(await text(page, 'history-count')).toBe(`共查询到记录: ${count}条`);
+  });
+
+  it('queries a custom range picked on the date wheels', async () => {
+    const page = await historyTab(phoneSizes.design);
+    await choose(page, '客厅配电箱', 1);
+    await page.getByTestId('history-range-3').click();
+    await page.getByTestId('history-range-dialog').waitFor();
+    await page.getByText('选择查询时间', { exact: true }).waitFor();
+    expect(await text(page, 'history-range-start')).toBe('开始时间');
+    expect(await text(page, 'history-range-end')).toBe('结束时间');
+
+    // Until a date is picked the wheels open at 1 October 2024.
+    await page.getByTestId('history-range-start').click();
+    await wheelShown(page);
+    await page.getByTestId('date-time-wheel-confirm').click();
+    expect(await text(page, 'history-range-start')).toBe('2024-10-1');
+    await page.getByTestId('history-range-end').click();
+    await wheelShown(page);
+    await page.getByTestId('date-time-wheel-day').getByText('02日', { exact: true }).click();
+    await page.waitForTimeout(600);
+    await shot(page, 'history-range-wheel');
+    await page.getByTestId('date-time-wheel-confirm').click();
+    expect(await text(page, 'history-range-end')).toBe('2024-10-2');
+    await page.getByTestId('date-time-wheel-confirm').waitFor({ state: 'detached' });
+    await page.waitForTimeout(600);
+    await shot(page, 'history-range-dialog');
+
+    await page.getByTestId('history-range-dialog-ok').click();
+    await page.getByTestId('history-range-dialog').waitFor({ state: 'detached' });
+    await chartDrawn(page, 'history-chart');
+    await settled(page);
+    expect(await page.getByTestId('history-switch-row-0').textContent()).toMatch(/^12024-10-1 /);
+    expect(await page.getByTestId('history-range-3').getAttribute('aria-selected')).toBe('true');
   });
 
   it('fits the small phone, pop-up open', async () => {

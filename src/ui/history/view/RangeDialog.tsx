@@ -7,15 +7,21 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DateTimeWheel } from '../../../common/widget/DateTimeWheel';
 import { showErrToast } from '../../../common/widget/toast';
 import { TwoButtonDialog } from '../../device/view/widgets';
 import { type HistoryController } from '../controller/history-controller';
+import { pickerInitialDate } from '../controller/history-time';
 import { historyColors } from './history-style';
 
 /** Shown when "确定" is pressed before any window is known. */
 export const noWindowText = '请选择查询时间';
+
+/** The wheels of a picked date. */
+const dateFormat = 'yyyy年,MM月,dd日';
 
 interface Props {
   controller: HistoryController;
@@ -25,6 +31,7 @@ interface Props {
 
 /** The dialog, shown while `visible`. */
 export const RangeDialog = observer(function RangeDialog({ controller, visible, onClose }: Props) {
+  const [picking, setPicking] = useState<'start' | 'end' | undefined>(undefined);
   if (!visible) return null;
   const confirm = () => {
     // No range tab tapped and not both dates picked since the tab's state began.
@@ -43,7 +50,7 @@ export const RangeDialog = observer(function RangeDialog({ controller, visible, 
       <View style={styles.frame}>
         <MaterialIcons name="calendar-month" size={20} color={historyColors.blue} />
         <Pressable
-          onPress={() => undefined}
+          onPress={() => setPicking('start')}
           accessibilityRole="button"
           style={styles.caption}
           testID="history-range-start"
@@ -54,7 +61,7 @@ export const RangeDialog = observer(function RangeDialog({ controller, visible, 
         </Pressable>
         <Text style={styles.to}>至</Text>
         <Pressable
-          onPress={() => undefined}
+          onPress={() => setPicking('end')}
           accessibilityRole="button"
           style={styles.caption}
           testID="history-range-end"
@@ -65,6 +72,21 @@ export const RangeDialog = observer(function RangeDialog({ controller, visible, 
         </Pressable>
         <MaterialIcons name="calendar-month" size={20} color={historyColors.blue} />
       </View>
+      <DateTimeWheel
+        visible={picking !== undefined}
+        mode="date"
+        format={dateFormat}
+        title=""
+        initialTime={pickerInitialDate(
+          picking === 'end' ? controller.endDateText.value : controller.startDateText.value,
+        )}
+        onConfirm={(picked) => {
+          if (picking === 'end') controller.confirmEndDate(picked);
+          else controller.confirmStartDate(picked);
+        }}
+        onClose={() => setPicking(undefined)}
+        testID="history-range-wheel"
+      />
     </TwoButtonDialog>
   );
 });
