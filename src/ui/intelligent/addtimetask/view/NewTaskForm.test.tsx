@@ -1,0 +1,181 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { shownToasts } from '../../../../platform/toast';
+import { ViewDslEntity } from '../../../resource/Model/view_dsl_entity';
+import { AddTimeTaskController } from '../controller/add-time-task-controller';
+import { channelsOf } from '../controller/task-form';
+import { NewTaskForm } from './NewTaskForm';
+
+// The wheels need no scrolling here: a confirm takes the opening time.
+jest.mock('@quidone/react-native-wheel-picker', () => ({
+  __esModule: true,
+  default: () => null,
+  withVirtualized: (wheel: unknown) => wheel,
+}));
+
+const model = ViewDslEntity.fromJson({
+  view: [
+    { key: 'device_head', name: '设备总览', properties: [{ key: 'voltage', id: 'p_ai_5' }] },
+    { key: 'cntr_body', name: '第1路', properties: [{ key: 'normal_switch', id: 'p_do_1' }] },
+    { key: 'switch_body', name: '第2路', properties: [{ key: 'normal_switch', id: 'p_do_2' }] },
+  ],
+});
+
+function show(): AddTimeTaskController {
+  const controller = new AddTimeTaskController();
+  controller.channels.value = channelsOf(model);
+  render(
+    <PaperProvider>
+      <NewTaskForm controller={controller} onSave={() => controller.buildTask()} testID="form" />
+    </PaperProvider>,
+  );
+  return controller;
+}
+
+/** Lets a closing sheet or dialog finish its fade, so the next one is the one in front. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 400)));
+
+const value = (testId: string) => screen.getByTestId(`${testId}-value`).props.children;
+const toasts = () => shownToasts.map((t) => t.text);
+
+async function chooseType(option: 1 | 2 | 3, button: 'type-sheet-ok' | 'type-sheet-cancel') {
+  fireEvent.press(screen.getByTestId('task-type-row'));
+  fireEvent.press(await screen.findByTestId(`type-option-${option}`));
+  fireEvent.press(screen.getByTestId(button));
+  await settle();
+}
+
+async function pickWeekdays(codes: string[]) {
+  for (const code of codes) fireEvent.press(await screen.findByTestId(`multi-select-item-${code}`));
+  fireEvent.press(screen.getByText('确认'));
+  await settle();
+}
+
+beforeEach(() => {
+  shownToasts.length = 0;
+});
+
+describe('the new-task screen', () => {
+  it('opens as a once task: its time tile and circuits, no weekdays, no cycle', () => {
+    show();
+    expect(value('task-type-row')).toBe('单次执行');
+    expect(screen.getByTestId('execute-add')).toBeTruthy();
+    expect(screen.getByTestId('circuit-p_do_1')).toBeTruthy();
+    expect(screen.getByTestId('circuit-p_do_2')).toBeTruthy();
+    expect(screen.queryByTestId('weekday-add')).toBeNull();
+    expect(screen.queryByTestId('cycle-start')).toBeNull();
+  });
+
+  it('a tapped type holds until cancelled, the label only follows a confirm', async () => {
+    const c = show();
+    await chooseType(3, 'type-sheet-cancel');
+    expect(value('task-type-row')).toBe('单次执行');
+    expect(c.timingType.value).toBe('CYCLE');
+    expect(screen.getByTestId('cycle-action')).toBeTruthy();
+    expect(screen.queryByTestId('execute-add')).toBeNull();
+
+    await chooseType(3, 'type-sheet-ok');
+    expect(value('task-type-row')).toBe('循环定时');
+    expect(c.timingType.value).toBe('CYCLE');
+  });
+
+  it('weekdays first: the trigger, the toast, the weekday row and an empty time row', async () => {
+    const c = show();
+    await chooseType(2, 'type-sheet-ok');
+    fireEvent.press(screen.getByTestId('weekday-add'));
+    await pickWeekdays(['1', '3']);
+    expect(c.triggers.value.map((t) => t.cron)).toEqual(['0 * * ? * 1,3']);
+    expect(within(screen.getByTestId('overlay-toast')).getByText('周一  周三  ')).toBeTruthy();
+    expect(value('weekday-row')).toBe('周一、周三');
+    expect(value('execute-row')).toBe('');
+    expect(c.weekdays.value).toEqual([1, 3]);
+  });
+
+  it('time first: every day, and the weekday row opens with all seven ticked', async () => {
+    const c = show();
+    await chooseType(2, 'type-sheet-ok');
+    fireEvent.press(screen.getByTestId('execute-add'));
+    fireEvent.press(await screen.findByText('确定'));
+    await settle();
+    expect(c.triggers.value.map((t) => t.cron)).toEqual(['0 26 18 ? * *']);
+    expect(value('weekday-row')).toBe('周日、周一、周二、周三、周四、周五、周六');
+    expect(value('execute-row')).toBe('2024年10月1日 18时26分59秒');
+
+    fireEvent.press(screen.getByTestId('weekday-row'));
+    const items = await screen.findAllByTestId(/^multi-select-item-/);
+    const ticked = items.map((i) => i.props.accessibilityState.checked);
+    expect(ticked).toEqual([true, true, true, true, true, true, true]);
+  });
+
+  it('refuses an empty weekday choice and stays open', async () => {
+    show();
+    await chooseType(2, 'type-sheet-ok');
+    fireEvent.press(screen.getByTestId('weekday-add'));
+    await pickWeekdays([]);
+    expect(toasts()).toEqual(['请选择重复周期']);
+    expect(screen.getByTestId('multi-select-sheet')).toBeTruthy();
+  });
+
+  it('a swiped row asks first; deleting it keeps the picked time for the next choice', async () => {
+    const c = show();
+    await chooseType(2, 'type-sheet-ok');
+    fireEvent.press(screen.getByTestId('execute-add'));
+    fireEvent.press(await screen.findByText('确定'));
+    await settle();
+
+    // The row's drag refuses touches at their start, so the event helper would skip it:
+    // the accessibility action is called as the platform calls it.
+    const swipe = () =>
+      act(() =>
+        screen
+          .getByTestId('execute-swipe')
+          .props.onAccessibilityAction({ nativeEvent: { actionName: 'delete' } }),
+      );
+    await swipe();
+    fireEvent.press(await screen.findByTestId('delete-row-dialog-cancel'));
+    await settle();
+    expect(screen.getByTestId('execute-row')).toBeTruthy();
+
+    await swipe();
+    fireEvent.press(await screen.findByTestId('delete-row-dialog-ok'));
+    await settle();
+    expect(screen.getByTestId('execute-add')).toBeTruthy();
+    expect(screen.getByTestId('weekday-add')).toBeTruthy();
+    expect(c.executeTime.value).toBe(new Date(2024, 9, 1, 18, 26, 59).getTime());
+
+    fireEvent.press(screen.getByTestId('weekday-add'));
+    await pickWeekdays(['2']);
+    expect(c.triggers.value.map((t) => t.cron)).toEqual(['0 26 18 ? * 2']);
+  });
+
+  it('the name dialog refuses a blank name and takes a name without its blanks', async () => {
+    const c = show();
+    fireEvent.press(screen.getByTestId('task-name-row'));
+    fireEvent.changeText(await screen.findByTestId('task-name-field'), '   ');
+    fireEvent.press(screen.getByTestId('task-name-dialog-ok'));
+    expect(toasts()).toEqual(['请输入正确的数据']);
+    expect(screen.getByTestId('task-name-field')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('task-name-field'), '  夜灯 ');
+    fireEvent.press(screen.getByTestId('task-name-dialog-ok'));
+    await act(async () => undefined);
+    expect(value('task-name-row')).toBe('夜灯');
+    fireEvent.press(screen.getByTestId('circuit-p_do_1'));
+    expect(c.taskName.value).toBe('夜灯');
+  });
+
+  it('a circuit switches only once ticked, and a fresh tick is "关闭"', () => {
+    const c = show();
+    fireEvent.press(screen.getByTestId('circuit-on-p_do_1'));
+    expect(shownToasts).toEqual([{ kind: 'success', text: '请先勾选分路' }]);
+    fireEvent.press(screen.getByTestId('circuit-p_do_1'));
+    expect(c.actions.value.map((a) => a.property?.toJson())).toEqual([
+      { id: 'p_do_1', data: false },
+    ]);
+    expect(screen.getByTestId('circuit-off-p_do_1').props.accessibilityState.selected).toBe(true);
+    fireEvent.press(screen.getByTestId('circuit-on-p_do_1'));
+    expect(screen.getByTestId('circuit-on-p_do_1').props.accessibilityState.selected).toBe(true);
+    expect(c.actions.value.map((a) => a.property?.data)).toEqual([true]);
+  });
+});
