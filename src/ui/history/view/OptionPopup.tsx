@@ -34,14 +34,19 @@ const panelMaxHeight = 280;
 /** The pop-up control and its panel. */
 export function OptionPopup({ caption, entries, chosen, onChoose, emptyText, testID }: Props) {
   const anchor = useRef<View>(null);
-  const [at, setAt] = useState<{ top: number; left: number; width: number } | undefined>();
+  const [at, setAt] = useState<
+    { top: number; left: number; width: number; measured: boolean } | undefined
+  >();
   const window = useWindowDimensions();
 
   const open = () => {
+    // Open at once, unseen until the control's place is known, then under it (or above it
+    // when the window ends too soon).
+    setAt({ top: 0, left: 0, width: 0, measured: false });
     anchor.current?.measureInWindow((x, y, w, h) => {
       const below = y + h + 4;
       const top = below + panelMaxHeight > window.height ? Math.max(8, y - panelMaxHeight) : below;
-      setAt({ top, left: x, width: w });
+      setAt((shown) => shown && { top, left: x, width: w, measured: true });
     });
   };
   const choose = (index: number) => {
@@ -72,7 +77,10 @@ export function OptionPopup({ caption, entries, chosen, onChoose, emptyText, tes
             testID={`${testID}-backdrop`}
           />
           <View
-            style={[styles.panel, { top: at.top, left: at.left, width: at.width }]}
+            style={[
+              styles.panel,
+              { top: at.top, left: at.left, width: at.width, opacity: at.measured ? 1 : 0 },
+            ]}
             testID={`${testID}-panel`}
           >
             {entries.length === 0 ? (

@@ -144,13 +144,9 @@ function MessageCard({ message, index }: { message: MessageWarnEntity; index: nu
       </Text>
       <View style={styles.line}>
         {!cleared && (
-          <MaterialIcons
-            name="warning"
-            size={20}
-            color={colors.warn}
-            style={styles.icon}
-            testID={`warn-message-icon-${index}`}
-          />
+          <View style={styles.icon} testID={`warn-message-icon-${index}`}>
+            <MaterialIcons name="warning" size={20} color={colors.warn} />
+          </View>
         )}
         <Text
           style={[styles.lineText, { fontSize: ScreenScale.sp(44) }]}

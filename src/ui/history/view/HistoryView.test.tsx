@@ -1,0 +1,158 @@
+/**
+ * The history tab's branches and controls over a controller whose reads go nowhere: the
+ * tests fill its lists as replies would.
+ */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { ControllerRegistry } from '../../../platform/controller-registry';
+import { navigationCalls } from '../../../platform/navigation';
+import { standInOverlay } from '../../../platform/overlay';
+import { paperTheme } from '../../../platform/theme';
+import { shownToasts } from '../../../platform/toast';
+import { DeviceEntity } from '../../device/model/device_entity';
+import { ViewDslEntity } from '../../resource/Model/view_dsl_entity';
+import { HistoryController } from '../controller/history-controller';
+import { Excel } from '../export/excel';
+import { HistoryDataEntity } from '../history/model/history_data_entity';
+import { HistoryView } from './HistoryView';
+
+function registered(): HistoryController {
+  return ControllerRegistry.put(
+    HistoryController,
+    () => new HistoryController({ run: () => Promise.resolve() }),
+  );
+}
+
+function show() {
+  return render(
+    <PaperProvider theme={paperTheme}>
+      <HistoryView />
+    </PaperProvider>,
+  );
+}
+
+const at = (h: number, m: number) => new Date(2024, 0, 5, h, m).toISOString();
+const sample = (ts: string, data?: unknown) =>
+  HistoryDataEntity.fromJson({ ts, ...(data === undefined ? {} : { data: data as number }) });
+const model = (...names: string[]) =>
+  ViewDslEntity.fromJson({ view: names.map((name) => ({ name, properties: [] })) });
+
+beforeEach(() => {
+  shownToasts.length = 0;
+  navigationCalls.length = 0;
+  standInOverlay.history.length = 0;
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  ControllerRegistry.clear();
+  jest.restoreAllMocks();
+});
+
+describe('results', () => {
+  it('shows no chart, count, table or export while the analog series is empty', () => {
+    const c = registered();
+    c.switchHistory.replace([sample(at(8, 3), true)]);
+    c.queryState.value = 'ready';
+    show();
+    expect(screen.getByText('暂无历史记录')).toBeTruthy();
+    for (const id of ['history-chart', 'history-count', 'history-switch-table', 'history-export']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+  });
+
+  it('numbers the switch events with their local time and word', () => {
+    const c = registered();
+    c.analogHistory.replace([sample(at(8, 0), 1.5), sample(at(8, 10), 0)]);
+    c.switchHistory.replace([sample(at(8, 3), true), sample(at(9, 41), false), sample(at(23, 5))]);
+    show();
+    expect(screen.getByTestId('history-chart')).toBeTruthy();
+    expect(screen.getByTestId('history-count')).toHaveTextContent('共查询到记录: 3条');
+    expect(screen.getByTestId('history-switch-row-0')).toHaveTextContent('12024-1-5 08:03闭合');
+    expect(screen.getByTestId('history-switch-row-1')).toHaveTextContent('22024-1-5 09:41断开');
+    expect(screen.getByTestId('history-switch-row-2')).toHaveTextContent('32024-1-5 23:05断开');
+  });
+
+  it('opens with "今天" selected and runs no query', () => {
+    const c = registered();
+    c.rangeIndex.value = 2;
+    const query = jest.spyOn(c, 'getHistoryController2');
+    show();
+    expect(screen.getByTestId('history-range-0')).toBeSelected();
+    expect(screen.getByTestId('history-range-2')).not.toBeSelected();
+    expect(query).not.toHaveBeenCalled();
+  });
+});
+
+describe('controls', () => {
+  it('asks for a device and a circuit before the voltage page opens', () => {
+    const c = registered();
+    show();
+    fireEvent.press(screen.getByTestId('history-voltage'));
+    expect(shownToasts).toEqual([{ kind: 'error', text: '请先选择设备、通道以及查看日期' }]);
+    c.selectedDevice = new DeviceEntity({ deviceId: 'QM1', name: '客厅配电箱' });
+    c.selectedView = model('第1路').view[0];
+    fireEvent.press(screen.getByTestId('history-voltage'));
+    expect(navigationCalls).toEqual([{ op: 'push', route: 'HistoryVoltage', args: undefined }]);
+  });
+
+  it('lists the new device’s views while the chosen circuit stays until another is picked', () => {
+    const c = registered();
+    show();
+    fireEvent.press(screen.getByTestId('history-channel'));
+    expect(screen.getByText('请先选择设备')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('history-channel-backdrop'));
+
+    act(() => {
+      c.deviceModel.value = model('设备信息', '第1路', '第2路');
+    });
+    fireEvent.press(screen.getByTestId('history-channel'));
+    expect(screen.queryByTestId('history-channel-tick-0')).toBeNull();
+    fireEvent.press(screen.getByTestId('history-channel-entry-2'));
+    expect(screen.getByTestId('history-channel-caption')).toHaveTextContent('第2路');
+
+    act(() => {
+      c.deviceModel.value = model('总览', 'A路', 'B路', 'C路');
+    });
+    expect(screen.getByTestId('history-channel-caption')).toHaveTextContent('第2路');
+    fireEvent.press(screen.getByTestId('history-channel'));
+    expect(screen.getByText('C路')).toBeTruthy();
+    expect(screen.getByTestId('history-channel-tick-2').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    expect(c.selectedView?.name).toBe('第2路');
+  });
+
+  it('exports twice under one name, from the overlay on', () => {
+    const c = registered();
+    c.deviceCaption.value = '车库开关箱';
+    c.channelCaption.value = '第2路';
+    c.analogHistory.replace([sample(at(8, 0), 1)]);
+    c.switchHistory.replace([sample(at(8, 3), true), sample(at(9, 41), false)]);
+    const generate = jest.spyOn(Excel, 'generateExcel').mockResolvedValue(undefined);
+    show();
+    fireEvent.press(screen.getByTestId('history-export'));
+    expect(standInOverlay.state).toEqual({ kind: 'loading', status: '加载中...' });
+    fireEvent.press(screen.getByTestId('history-export'));
+    expect(generate).toHaveBeenCalledTimes(2);
+    const [headers, rows, name] = generate.mock.calls[0];
+    expect([headers, rows]).toEqual([
+      ['时间', '动作'],
+      ['2024-1-5 08:03,闭合', '2024-1-5 09:41,断开'],
+    ]);
+    expect(name).toMatch(/^车库开关箱第2路\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}\.xlsx$/);
+    expect(generate.mock.calls[1][2]).toBe(name);
+  });
+
+  it('opens the custom range dialog instead of querying', () => {
+    registered();
+    show();
+    fireEvent.press(screen.getByTestId('history-range-3'));
+    expect(screen.getByText('选择查询时间')).toBeTruthy();
+    expect(screen.getByTestId('history-range-start')).toHaveTextContent('开始时间');
+    fireEvent.press(screen.getByTestId('history-range-dialog-ok'));
+    expect(shownToasts).toEqual([{ kind: 'error', text: '请选择查询时间' }]);
+    expect(screen.queryByText('选择查询时间')).toBeNull();
+  });
+});

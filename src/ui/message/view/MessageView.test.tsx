@@ -1,0 +1,83 @@
+/**
+ * The messages tab over a controller whose calls go nowhere: the tests fill its list as a
+ * load would.
+ */
+// The gesture package's own stand-ins for its native half, before anything imports it.
+import 'react-native-gesture-handler/jestSetup';
+
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { ControllerRegistry } from '../../../platform/controller-registry';
+import { paperTheme } from '../../../platform/theme';
+import { MessageController } from '../controller/message-controller';
+import { MessageWarnEntity } from '../message_view/model/messagewarn_entity';
+import { MessageView } from './MessageView';
+
+function registered(): MessageController {
+  return ControllerRegistry.put(
+    MessageController,
+    () => new MessageController({ run: () => Promise.resolve() }),
+  );
+}
+
+function show() {
+  render(
+    <PaperProvider theme={paperTheme}>
+      <MessageView />
+    </PaperProvider>,
+  );
+}
+
+const alarm = (eventId: string, status: string) =>
+  MessageWarnEntity.fromJson({
+    deviceId: 'QM1',
+    deviceName: '客厅配电箱',
+    eventId,
+    eventName: '欠压报警',
+    status,
+    ts: new Date(2024, 4, 3, 14, 5).toISOString(),
+  });
+
+afterEach(() => {
+  ControllerRegistry.clear();
+  jest.restoreAllMocks();
+});
+
+it('has the title and the one tab, and says when there is no alarm', () => {
+  const c = registered();
+  c.loadState.value = 'ready';
+  show();
+  expect(screen.getByText('消息')).toBeTruthy();
+  expect(screen.getByTestId('message-tab')).toHaveTextContent('报警消息');
+  expect(screen.getByText('暂无报警消息')).toBeTruthy();
+});
+
+it('marks a triggered alarm with the icon and a released one without', () => {
+  const c = registered();
+  c.warnMessages.replace([alarm('e_1', 'ACTIVE'), alarm('e_2', 'CLEAR')]);
+  show();
+  expect(screen.getByTestId('warn-message-time-0')).toHaveTextContent('2024.05.03  14:05');
+  expect(screen.getByTestId('warn-message-text-0')).toHaveTextContent('客厅配电箱  触发  欠压报警');
+  expect(screen.getByTestId('warn-message-icon-0')).toBeTruthy();
+  expect(screen.getByTestId('warn-message-text-1')).toHaveTextContent('客厅配电箱  解除  欠压报警');
+  expect(screen.queryByTestId('warn-message-icon-1')).toBeNull();
+});
+
+it('deletes nothing on "取消", and the card of the dialog on "确定"', () => {
+  const c = registered();
+  c.warnMessages.replace([alarm('e_1', 'ACTIVE'), alarm('e_2', 'CLEAR')]);
+  const remove = jest.spyOn(c, 'removeMessage');
+  show();
+  fireEvent.press(screen.getByTestId('warn-message-delete-1'));
+  expect(screen.getByText('删除消息')).toBeTruthy();
+  expect(screen.getByText('       请确认是否删除当前报警消息')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('warn-message-dialog-cancel'));
+  expect(remove).not.toHaveBeenCalled();
+
+  fireEvent.press(screen.getByTestId('warn-message-delete-1'));
+  fireEvent.press(screen.getByTestId('warn-message-dialog-ok'));
+  expect(remove).toHaveBeenCalledWith(expect.objectContaining({ eventId: 'e_2' }));
+  expect(screen.queryByTestId('warn-message-text-1')).toBeNull();
+  expect(screen.getByTestId('warn-message-text-0')).toHaveTextContent('客厅配电箱  触发  欠压报警');
+});
