@@ -6,8 +6,8 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { mimeTypeOf, safeFileName } from './file-name';
 import type { SaveAndLaunchFile } from './file-share';
+import { mimeTypeOf, safeFileName } from './file-share-name';
 
 /** Saves into the app's document folder and offers the file to other apps. */
 export const saveAndLaunchFile = (async (bytes, fileName) => {

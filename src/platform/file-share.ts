@@ -8,7 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { mimeTypeOf, safeFileName } from './file-name';
+import { mimeTypeOf, safeFileName } from './file-share-name';
 
 /**
  * Writes the bytes to the support folder under the name (made safe: it always names a

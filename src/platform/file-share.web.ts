@@ -2,8 +2,8 @@
  * The web build's file saving: the browser downloads the file under its name; the
  * browser's own download handling stands in for the support folder and the viewer.
  */
-import { mimeTypeOf, safeFileName } from './file-name';
 import type { SaveAndLaunchFile } from './file-share';
+import { mimeTypeOf, safeFileName } from './file-share-name';
 
 /** Hands the bytes to the browser as a download. */
 export const saveAndLaunchFile = (async (bytes, fileName) => {

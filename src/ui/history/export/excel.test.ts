@@ -9,12 +9,12 @@ import { dirname, join } from 'node:path';
 
 import { Workbook, type Worksheet } from 'exceljs';
 
-import { safeFileName } from '../../../platform/file-name';
 import {
   launchedFiles,
   saveAndLaunchFile,
   setSupportFolderForTests,
 } from '../../../platform/file-share';
+import { safeFileName } from '../../../platform/file-share-name';
 import { standInOverlay } from '../../../platform/overlay';
 import { shownToasts } from '../../../platform/toast';
 import { HistoryDataEntity } from '../history/model/history_data_entity';
