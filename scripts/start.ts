@@ -4,6 +4,7 @@
  */
 import { resolve } from 'node:path';
 
+import { demoPassword, ownerAccount } from '../simulator/fixtures/accounts';
 import { startSimulatorProcess } from './simulator-process';
 import { serveStatic } from './static-server';
 import { exportWeb } from './web-export';
