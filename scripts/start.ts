@@ -27,7 +27,7 @@ async function main(): Promise<void> {
   console.log(`Quillmere物联 (web build) is at ${url}`);
   console.log(`API ${sim.addresses.apiBaseUrl}  ·  MQTT over WebSocket ${sim.addresses.mqttWsUrl}`);
   console.log(
-    'Demo account: see the accounts the simulator printed above (SMS codes appear in this log).',
+    `Demo account: ${ownerAccount.phone}, SMS code printed in this log, or password "${demoPassword}".`,
   );
 }
 
