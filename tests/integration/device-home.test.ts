@@ -9,20 +9,21 @@ import { type AddressInfo } from 'node:net';
 
 import { ownerAccount } from '../../simulator/fixtures/accounts';
 import { type Stack, startStack } from '../../simulator/stack';
-import { call, signInBySms, type Tokens } from '../../simulator/testing';
+import { call, type Tokens } from '../../simulator/testing';
 import { EventBus } from '../../src/common/event';
-import { initRequestClient, setRequestClientDefaults } from '../../src/http/request_client';
+import { initRequestClient } from '../../src/http/request_client';
 import { disconnectMqtt, initMQtt } from '../../src/mqtt';
 import { navigationCalls } from '../../src/platform/navigation';
 import { worker } from '../../src/platform/observable';
 import { standInOverlay } from '../../src/platform/overlay';
-import { openKeyValueStore, resetKeyValueStoreForTests } from '../../src/platform/store';
+import { openKeyValueStore } from '../../src/platform/store';
 import { shownToasts } from '../../src/platform/toast';
 import {
   DeviceHomeController,
   type DeviceHomeDeps,
 } from '../../src/ui/device/controller/device-home-controller';
 import { AddDevice, ShareTokenBind } from '../../src/ui/device/model/add_device';
+import { signInApp } from './signed-in-app';
 
 let stack: Stack;
 let tokens: Tokens;
@@ -38,17 +39,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await stack.sim.reset();
-  resetKeyValueStoreForTests();
-  tokens = await signInBySms(stack, ownerAccount.phone);
-  const store = await openKeyValueStore();
-  await store.setString('token', tokens.token);
-  await store.setString('refreshToken', tokens.refreshToken);
-  setRequestClientDefaults({
-    baseUrl: stack.apiBaseUrl,
-    renewalBaseUrl: stack.apiBaseUrl,
-    openStore: openKeyValueStore,
-  });
+  tokens = await signInApp(stack, ownerAccount.phone);
   shownToasts.length = 0;
   navigationCalls.length = 0;
   standInOverlay.history.length = 0;

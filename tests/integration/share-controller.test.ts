@@ -6,15 +6,13 @@
  */
 import { emptyAccount, ownerAccount, sharedAccount } from '../../simulator/fixtures/accounts';
 import { type Stack, startStack } from '../../simulator/stack';
-import { signInBySms } from '../../simulator/testing';
-import { setRequestClientDefaults } from '../../src/http/request_client';
 import { worker } from '../../src/platform/observable';
 import { standInOverlay } from '../../src/platform/overlay';
-import { openKeyValueStore, resetKeyValueStoreForTests } from '../../src/platform/store';
 import { shownToasts } from '../../src/platform/toast';
 import { DeviceShareController } from '../../src/ui/deviceset/device_share/controller/DeviceShareController';
 import { DeviceShareSlaveUserEntity } from '../../src/ui/deviceset/device_share/model/device_share_slave_user_entity';
 import { DeviceShareLogic } from '../../src/ui/user/device_share/controller/DeviceShareLogic';
+import { signInApp } from './signed-in-app';
 
 const device = 'QM240001'; // the owner's, shared with the shared account
 const unshared = 'QM240002';
@@ -31,17 +29,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await stack.sim.reset();
-  resetKeyValueStoreForTests();
-  const tokens = await signInBySms(stack, ownerAccount.phone);
-  const store = await openKeyValueStore();
-  await store.setString('token', tokens.token);
-  await store.setString('refreshToken', tokens.refreshToken);
-  setRequestClientDefaults({
-    baseUrl: stack.apiBaseUrl,
-    renewalBaseUrl: stack.apiBaseUrl,
-    openStore: openKeyValueStore,
-  });
+  await signInApp(stack, ownerAccount.phone);
   shownToasts.length = 0;
   standInOverlay.history.length = 0;
   controller = new DeviceShareController();

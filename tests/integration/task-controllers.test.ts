@@ -12,13 +12,12 @@ import { type AddressInfo } from 'node:net';
 import { ownerAccount } from '../../simulator/fixtures/accounts';
 import { tasksOf } from '../../simulator/routes/tasks';
 import { type Stack, startStack } from '../../simulator/stack';
-import { signInBySms } from '../../simulator/testing';
 import { EventBus } from '../../src/common/event';
 import { setDevelopmentLogging } from '../../src/common/util/log_tool';
-import { initRequestClient, setRequestClientDefaults } from '../../src/http/request_client';
+import { initRequestClient } from '../../src/http/request_client';
 import { navigationCalls } from '../../src/platform/navigation';
 import { standInOverlay } from '../../src/platform/overlay';
-import { openKeyValueStore, resetKeyValueStoreForTests } from '../../src/platform/store';
+import { openKeyValueStore } from '../../src/platform/store';
 import { shownToasts } from '../../src/platform/toast';
 import { DeviceHomeController } from '../../src/ui/device/controller/device-home-controller';
 import { type DeviceEntity } from '../../src/ui/device/model/device_entity';
@@ -34,6 +33,7 @@ import {
   TimeTaskChangeController,
   TimeTaskChangeController2,
 } from '../../src/ui/intelligent/timetaskchange/controller/time-task-change-controller';
+import { signInApp } from './signed-in-app';
 
 const listPath = 'api/consumer/device/schedule/get/latest';
 const setPath = 'api/consumer/device/schedule/set';
@@ -57,17 +57,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await stack.sim.reset();
-  resetKeyValueStoreForTests();
-  const tokens = await signInBySms(stack, ownerAccount.phone);
-  const store = await openKeyValueStore();
-  await store.setString('token', tokens.token);
-  await store.setString('refreshToken', tokens.refreshToken);
-  setRequestClientDefaults({
-    baseUrl: stack.apiBaseUrl,
-    renewalBaseUrl: stack.apiBaseUrl,
-    openStore: openKeyValueStore,
-  });
+  await signInApp(stack, ownerAccount.phone);
   sent = [];
   closers = [];
   shownToasts.length = 0;

@@ -6,17 +6,12 @@
  */
 import { ownerAccount } from '../../simulator/fixtures/accounts';
 import { type Stack, startStack } from '../../simulator/stack';
-import {
-  passwordDigest,
-  signInByPassword,
-  signInBySms,
-  type Tokens,
-} from '../../simulator/testing';
-import { initRequestClient, setRequestClientDefaults } from '../../src/http/request_client';
+import { passwordDigest, signInByPassword, type Tokens } from '../../simulator/testing';
+import { initRequestClient } from '../../src/http/request_client';
 import { currentMqttConnection, disconnectMqtt, initMQtt, MQTT_CONNECTED } from '../../src/mqtt';
 import { navigationCalls } from '../../src/platform/navigation';
 import { standInOverlay } from '../../src/platform/overlay';
-import { openKeyValueStore, resetKeyValueStoreForTests } from '../../src/platform/store';
+import { openKeyValueStore } from '../../src/platform/store';
 import { shownToasts } from '../../src/platform/toast';
 import { SplashController } from '../../src/ui/splash/controller/SplashController';
 import { ChangePassWordController } from '../../src/ui/user/controller/ChangePassWordController';
@@ -25,6 +20,7 @@ import {
   UserController,
   type UserControllerDeps,
 } from '../../src/ui/user/controller/UserController';
+import { signInApp } from './signed-in-app';
 
 let stack: Stack;
 let tokens: Tokens;
@@ -39,17 +35,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await stack.sim.reset();
-  resetKeyValueStoreForTests();
-  tokens = await signInBySms(stack, ownerAccount.phone);
-  const store = await openKeyValueStore();
-  await store.setString('token', tokens.token);
-  await store.setString('refreshToken', tokens.refreshToken);
-  setRequestClientDefaults({
-    baseUrl: stack.apiBaseUrl,
-    renewalBaseUrl: stack.apiBaseUrl,
-    openStore: openKeyValueStore,
-  });
+  tokens = await signInApp(stack, ownerAccount.phone);
   shownToasts.length = 0;
   navigationCalls.length = 0;
   standInOverlay.history.length = 0;
