@@ -36,6 +36,7 @@ module.exports = {
         '<rootDir>/tests/integration/**/*.test.ts',
       ],
       setupFiles: ['<rootDir>/tests/setup-node.js'],
+      setupFilesAfterEnv: ['<rootDir>/tests/setup-timeouts.js'],
     },
     {
       displayName: 'browser',
@@ -54,6 +55,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [`/node_modules/(?!(${allowList})/)`],
       setupFiles: ['<rootDir>/tests/setup-app.js'],
+      setupFilesAfterEnv: ['<rootDir>/tests/setup-timeouts.js'],
     },
   ],
 };
