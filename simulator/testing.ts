@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 
 import { connect, type IClientOptions, type MqttClient } from 'mqtt';
 
+import { emptyAccount, ownerAccount, sharedAccount } from './fixtures/accounts';
 import type { Stack } from './stack';
 
 /** The reply envelope as the simulator sends it. */
@@ -80,6 +81,24 @@ export async function signInBySms(stack: Stack, phone: string): Promise<Tokens> 
   });
   if (reply.code !== 200) throw new Error(`authenticate: ${reply.code} ${reply.message}`);
   return reply.data;
+}
+
+/** Access tokens of the three seeded accounts that most API tests act as. */
+export interface SeededTokens {
+  /** The owner of the demo devices. */
+  owner: string;
+  /** The account one of the owner's devices is shared with. */
+  sharee: string;
+  /** The account without devices. */
+  newcomer: string;
+}
+
+/** Signs the seeded owner, sharee and account without devices in by SMS code, in that order. */
+export async function signInSeededAccounts(stack: Stack): Promise<SeededTokens> {
+  const owner = (await signInBySms(stack, ownerAccount.phone)).token;
+  const sharee = (await signInBySms(stack, sharedAccount.phone)).token;
+  const newcomer = (await signInBySms(stack, emptyAccount.phone)).token;
+  return { owner, sharee, newcomer };
 }
 
 /** Signs in with a password (sent as its digest); returns the whole envelope. */

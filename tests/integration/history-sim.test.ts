@@ -3,9 +3,9 @@
  * in every run) with the running simulator's writes merged in, the alarm log of the caller's
  * devices with raised alarms merged in, "ACK" per user, and ownership of every device named.
  */
-import { emptyAccount, ownerAccount, sharedAccount } from '../../simulator/fixtures/accounts';
+import { ownerAccount, sharedAccount } from '../../simulator/fixtures/accounts';
 import { type Stack, startStack } from '../../simulator/stack';
-import { call, signInBySms } from '../../simulator/testing';
+import { call, signInSeededAccounts } from '../../simulator/testing';
 
 const graph = 'api/consumer/history/property/graph';
 const events = 'api/consumer/history/event';
@@ -40,9 +40,7 @@ let nobody: string;
 
 beforeAll(async () => {
   stack = await startStack();
-  owner = (await signInBySms(stack, ownerAccount.phone)).token;
-  sharee = (await signInBySms(stack, sharedAccount.phone)).token;
-  nobody = (await signInBySms(stack, emptyAccount.phone)).token;
+  ({ owner, sharee, newcomer: nobody } = await signInSeededAccounts(stack));
 });
 
 afterAll(async () => {

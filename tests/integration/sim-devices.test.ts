@@ -2,9 +2,9 @@
  * Device and group calls against the simulator: lists, counts, the overview's search,
  * binding by SN/SC, deletion, rename, groups and moving devices between them.
  */
-import { emptyAccount, ownerAccount, sharedAccount } from '../../simulator/fixtures/accounts';
+import { emptyAccount, ownerAccount } from '../../simulator/fixtures/accounts';
 import { type Stack, startStack } from '../../simulator/stack';
-import { call, type CallOptions, signInBySms } from '../../simulator/testing';
+import { call, type CallOptions, signInSeededAccounts } from '../../simulator/testing';
 
 type Record_ = Record<string, unknown>;
 
@@ -19,9 +19,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   await stack.sim.reset();
-  owner = (await signInBySms(stack, ownerAccount.phone)).token;
-  sharee = (await signInBySms(stack, sharedAccount.phone)).token;
-  newcomer = (await signInBySms(stack, emptyAccount.phone)).token;
+  ({ owner, sharee, newcomer } = await signInSeededAccounts(stack));
 });
 
 afterAll(async () => {

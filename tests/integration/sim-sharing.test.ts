@@ -4,7 +4,7 @@
  */
 import { emptyAccount, ownerAccount, sharedAccount } from '../../simulator/fixtures/accounts';
 import { type Stack, startStack } from '../../simulator/stack';
-import { call, type CallOptions, connectUser, signInBySms } from '../../simulator/testing';
+import { call, type CallOptions, connectUser, signInSeededAccounts } from '../../simulator/testing';
 
 const device = 'QM240001'; // owner's, shared with the shared account
 const unshared = 'QM240002';
@@ -20,9 +20,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   await stack.sim.reset();
-  owner = (await signInBySms(stack, ownerAccount.phone)).token;
-  sharee = (await signInBySms(stack, sharedAccount.phone)).token;
-  newcomer = (await signInBySms(stack, emptyAccount.phone)).token;
+  ({ owner, sharee, newcomer } = await signInSeededAccounts(stack));
 });
 
 afterAll(async () => {

@@ -3,9 +3,9 @@
  * tasks, what a create, update, delete and switch must carry, and that a reset brings
  * back the seeded tasks only.
  */
-import { emptyAccount, ownerAccount, sharedAccount } from '../../simulator/fixtures/accounts';
+import { ownerAccount, sharedAccount } from '../../simulator/fixtures/accounts';
 import { type Stack, startStack } from '../../simulator/stack';
-import { call, type Envelope, signInBySms } from '../../simulator/testing';
+import { call, type Envelope, signInBySms, signInSeededAccounts } from '../../simulator/testing';
 
 const list = '/api/consumer/device/schedule/get/latest';
 const set = '/api/consumer/device/schedule/set';
@@ -25,9 +25,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   await stack.sim.reset();
-  owner = (await signInBySms(stack, ownerAccount.phone)).token;
-  sharee = (await signInBySms(stack, sharedAccount.phone)).token;
-  stranger = (await signInBySms(stack, emptyAccount.phone)).token;
+  ({ owner, sharee, newcomer: stranger } = await signInSeededAccounts(stack));
 });
 
 afterAll(async () => {
