@@ -55,7 +55,10 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [`/node_modules/(?!(${allowList})/)`],
       setupFiles: ['<rootDir>/tests/setup-app.js'],
-      setupFilesAfterEnv: ['<rootDir>/tests/setup-timeouts.js'],
+      setupFilesAfterEnv: [
+        '<rootDir>/tests/setup-timeouts.js',
+        '<rootDir>/tests/setup-app-after.js',
+      ],
     },
   ],
 };
