@@ -281,34 +281,12 @@ export class DeviceHomeController {
 
   /** Binds a device by its SN and SC; on success the device list is read again. */
   addDevice(body: AddDevice): Promise<void> {
-    return this.call((client) =>
-      client.post(
-        'api/consumer/device',
-        noError,
-        (res) => {
-          if (this.closed || res.code !== 200) return;
-          showSuToast('添加成功');
-          void this.getAllDevice();
-        },
-        { data: body },
-      ),
-    );
+    return this.bindDevice('api/consumer/device', body);
   }
 
   /** Accepts a shared device by the token of its share code; on success reads the list. */
   addShareDevice(body: ShareTokenBind): Promise<void> {
-    return this.call((client) =>
-      client.post(
-        'api/consumer/device/share/token/accept',
-        noError,
-        (res) => {
-          if (this.closed || res.code !== 200) return;
-          showSuToast('添加成功');
-          void this.getAllDevice();
-        },
-        { data: body },
-      ),
-    );
+    return this.bindDevice('api/consumer/device/share/token/accept', body);
   }
 
   /** Deletes a device by its record id; success leaves only the home shell on tab 0. */
@@ -337,11 +315,8 @@ export class DeviceHomeController {
    * Returns false when refused.
    */
   renameDevice(deviceId: string, name: string, fallback: string): boolean {
-    const trimmed = name.trim();
-    if (trimmed === '') {
-      showErrToast(blankDeviceNameMessage);
-      return false;
-    }
+    const trimmed = trimmedName(name, blankDeviceNameMessage);
+    if (trimmed === undefined) return false;
     void this.call((client) =>
       client.put(
         'api/consumer/device/model/info',
@@ -393,11 +368,8 @@ export class DeviceHomeController {
 
   /** Adds a group (name trimmed; a blank name is refused). Returns false when refused. */
   postAddGroup(name: string): boolean {
-    const trimmed = name.trim();
-    if (trimmed === '') {
-      showErrToast(blankGroupNameMessage);
-      return false;
-    }
+    const trimmed = trimmedName(name, blankGroupNameMessage);
+    if (trimmed === undefined) return false;
     void this.call((client) =>
       client.post(
         'api/consumer/device-group',
@@ -415,11 +387,8 @@ export class DeviceHomeController {
 
   /** Renames a group (name trimmed; a blank name is refused). Returns false when refused. */
   putUpdateGroup(id: string, name: string): boolean {
-    const trimmed = name.trim();
-    if (trimmed === '') {
-      showErrToast(blankGroupNameMessage);
-      return false;
-    }
+    const trimmed = trimmedName(name, blankGroupNameMessage);
+    if (trimmed === undefined) return false;
     void this.call((client) =>
       client.put(
         'api/consumer/device-group',
@@ -576,9 +545,34 @@ export class DeviceHomeController {
     };
   }
 
+  // Posts a binding (by SN and SC, or by a share code's token); on success says so and
+  // reads the device list again.
+  private bindDevice(path: string, body: AddDevice | ShareTokenBind): Promise<void> {
+    return this.call((client) =>
+      client.post(
+        path,
+        noError,
+        (res) => {
+          if (this.closed || res.code !== 200) return;
+          showSuToast('添加成功');
+          void this.getAllDevice();
+        },
+        { data: body },
+      ),
+    );
+  }
+
   private call(block: (client: RequestClient) => Promise<unknown>): Promise<void> {
     return request(() => block(this.deps.newClient()));
   }
+}
+
+// The name trimmed, or undefined (with the message shown) when nothing is left of it.
+function trimmedName(name: string, blankMessage: string): string | undefined {
+  const trimmed = name.trim();
+  if (trimmed !== '') return trimmed;
+  showErrToast(blankMessage);
+  return undefined;
 }
 
 function pageQuery() {
