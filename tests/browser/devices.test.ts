@@ -6,8 +6,16 @@
  */
 import type { Page } from 'playwright-core';
 
-import { openApp, phoneSizes, screenshot, setUpBrowser, testApi } from './harness';
-import { signInBySms } from './login-steps';
+import {
+  expectTextSoon,
+  openApp,
+  phoneSizes,
+  resetSimulatorAroundFile,
+  setUpBrowser,
+  shotWithoutToasts,
+  testApi,
+} from './harness';
+import { openSignedIn, signInBySms } from './login-steps';
 
 setUpBrowser();
 
@@ -15,22 +23,10 @@ setUpBrowser();
 // and "车库" (QM240003).
 const ownerPhone = '13800000001';
 
-beforeAll(async () => {
-  await testApi('__test/reset', {});
-});
-
-beforeEach(async () => {
-  await testApi('__test/sms-resend-interval', { ms: 0 });
-});
-
-afterAll(async () => {
-  // Later test files start from the seed again.
-  await testApi('__test/reset', {});
-});
+resetSimulatorAroundFile();
 
 async function signedIn(): Promise<Page> {
-  const page = await openApp(phoneSizes.design);
-  await signInBySms(page, ownerPhone);
+  const page = await openSignedIn(ownerPhone);
   await page.getByTestId('device-home').waitFor();
   await page.getByTestId('device-card-QM240001').waitFor();
   return page;
@@ -44,15 +40,6 @@ function cardState(page: Page, deviceId: string) {
   return page.getByTestId(`device-card-state-${deviceId}`);
 }
 
-/** A screenshot once the toasts have gone, so they hide nothing. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page
-    .locator('[data-testid^="toast-"]')
-    .first()
-    .waitFor({ state: 'detached', timeout: 6000 });
-  await screenshot(page, name);
-}
-
 async function toastShown(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor();
 }
@@ -61,30 +48,30 @@ describe('devices tab', () => {
   it('lists all devices and each group with their online state, live', async () => {
     const page = await signedIn();
     for (const id of ['QM240001', 'QM240002', 'QM240003']) {
-      await expectText(cardState(page, id), '在线');
+      await expectTextSoon(cardState(page, id), '在线');
     }
-    await expectText(cardState(page, 'QM240004'), '离线');
+    await expectTextSoon(cardState(page, 'QM240004'), '离线');
     await page.getByText('SN:240001').waitFor();
-    await shot(page, 'devices-home-all');
+    await shotWithoutToasts(page, 'devices-home-all');
 
     await page.getByTestId('device-tab-1').click();
     await card(page, 'QM240002').waitFor();
     expect(await card(page, 'QM240003').count()).toBe(0);
-    await shot(page, 'devices-home-group');
+    await shotWithoutToasts(page, 'devices-home-group');
 
     // The simulator takes a device offline: its card turns without a reload.
     await testApi('__test/device-online', { deviceId: 'QM240001', online: false });
-    await expectText(cardState(page, 'QM240001'), '离线');
+    await expectTextSoon(cardState(page, 'QM240001'), '离线');
     await page.getByTestId('device-tab-0').click();
-    await expectText(cardState(page, 'QM240001'), '离线');
+    await expectTextSoon(cardState(page, 'QM240001'), '离线');
     await testApi('__test/device-online', { deviceId: 'QM240001', online: true });
-    await expectText(cardState(page, 'QM240001'), '在线');
+    await expectTextSoon(cardState(page, 'QM240001'), '在线');
 
     await page.getByTestId('device-tab-2').click();
     await card(page, 'QM240003').waitFor();
     await page.getByTestId('device-home-group-menu').click();
     await page.getByTestId('group-menu-manage').waitFor();
-    await shot(page, 'devices-home-group-menu');
+    await shotWithoutToasts(page, 'devices-home-group-menu');
     await page.getByTestId('group-menu-all').click();
     await card(page, 'QM240004').waitFor();
 
@@ -104,7 +91,7 @@ describe('devices tab', () => {
     await page.getByTestId(`circuit-on-${index}`).click();
     await toastShown(page, '操作成功');
     await page.getByTestId(`circuit-lamp-on-${index}`).waitFor();
-    await shot(page, 'devices-panel-after-on');
+    await shotWithoutToasts(page, 'devices-panel-after-on');
     await page.getByTestId('res-view-back').click();
     await page.getByTestId('device-home').waitFor();
   });
@@ -113,7 +100,7 @@ describe('devices tab', () => {
     const page = await signedIn();
     await page.getByTestId('device-home-add').click();
     await page.getByTestId('add-device-sheet').waitFor();
-    await shot(page, 'devices-add-sheet');
+    await shotWithoutToasts(page, 'devices-add-sheet');
     await page.getByTestId('add-device-manual').click();
     await page.getByTestId('manual-bind-dialog').waitFor();
     await page.getByTestId('manual-bind-dialog-ok').click();
@@ -121,11 +108,11 @@ describe('devices tab', () => {
     await page.getByTestId('manual-sn').fill('24a0006');
     expect(await page.getByTestId('manual-sn').inputValue()).toBe('240006');
     await page.getByTestId('manual-sc').fill('518006');
-    await shot(page, 'devices-add-manual');
+    await shotWithoutToasts(page, 'devices-add-manual');
     await page.getByTestId('manual-bind-dialog-ok').click();
     await toastShown(page, '添加成功');
     await card(page, 'QM240006').waitFor();
-    await shot(page, 'devices-home-added');
+    await shotWithoutToasts(page, 'devices-home-added');
   });
 });
 
@@ -135,11 +122,11 @@ describe('a small phone', () => {
     await signInBySms(page, ownerPhone);
     await card(page, 'QM240004').waitFor();
     expect(await overflowsSideways(page)).toBe(false);
-    await shot(page, 'devices-home-small');
+    await shotWithoutToasts(page, 'devices-home-small');
     await page.getByTestId('device-home-preview').click();
     await page.getByTestId('glance-card-QM240001').waitFor();
     expect(await overflowsSideways(page)).toBe(false);
-    await shot(page, 'devices-overview-small');
+    await shotWithoutToasts(page, 'devices-overview-small');
   });
 });
 
@@ -150,7 +137,7 @@ describe('overview', () => {
     await page.getByTestId('device-preview').waitFor();
     await page.getByTestId('glance-card-QM240001').waitFor();
     await page.getByText(/设备总数: \d+台/).waitFor();
-    await shot(page, 'devices-overview');
+    await shotWithoutToasts(page, 'devices-overview');
 
     await page.getByTestId('device-preview-tab-3').click();
     await page.getByTestId('glance-card-QM240001').waitFor({ state: 'detached' });
@@ -167,7 +154,7 @@ describe('overview', () => {
     await page.getByTestId('glance-card-QM240003').waitFor();
     expect(await page.getByTestId('glance-card-QM240001').count()).toBe(0);
     expect(await page.getByTestId('glance-card-QM240004').count()).toBe(0);
-    await shot(page, 'devices-overview-search');
+    await shotWithoutToasts(page, 'devices-overview-search');
     await page.getByTestId('device-preview-back').click();
     await page.getByTestId('device-home').waitFor();
   });
@@ -185,7 +172,7 @@ describe('groups', () => {
     await page.getByTestId('group-name-dialog-ok').click();
     await toastShown(page, '分组名称不允许为空');
     await page.getByTestId('group-name-input').fill(' 阳台 ');
-    await shot(page, 'groups-add-dialog');
+    await shotWithoutToasts(page, 'groups-add-dialog');
     await page.getByTestId('group-name-dialog-ok').click();
     await toastShown(page, '添加成功');
     await page.getByTestId('group-row-2').getByText('阳台').waitFor();
@@ -194,18 +181,18 @@ describe('groups', () => {
     await page.getByTestId('group-name-input').fill('露台');
     await page.getByTestId('group-name-dialog-ok').click();
     await page.getByTestId('group-row-2').getByText('露台').waitFor();
-    await shot(page, 'groups-list');
+    await shotWithoutToasts(page, 'groups-list');
 
     await page.getByTestId('group-set-edit').click();
     await page.getByTestId('group-row-up-2').click();
     await page.getByTestId('group-row-1').getByText('露台').waitFor();
-    await shot(page, 'groups-edit');
+    await shotWithoutToasts(page, 'groups-edit');
     await page.getByTestId('group-set-edit').click();
     await toastShown(page, '修改成功');
 
     await back(page, 'group-set');
     await page.getByTestId('device-home').waitFor();
-    await expectText(page.getByTestId('device-tab-2'), '露台');
+    await expectTextSoon(page.getByTestId('device-tab-2'), '露台');
 
     // A move left unsaved is saved when the page is left.
     await page.getByTestId('device-home-group-menu').click();
@@ -214,10 +201,10 @@ describe('groups', () => {
     await page.getByTestId('group-row-down-1').click();
     await page.getByTestId('group-row-2').getByText('露台').waitFor();
     await back(page, 'group-set');
-    await expectText(page.getByTestId('device-tab-3'), '露台');
+    await expectTextSoon(page.getByTestId('device-tab-3'), '露台');
     await page.reload();
     await page.getByTestId('device-home').waitFor();
-    await expectText(page.getByTestId('device-tab-3'), '露台');
+    await expectTextSoon(page.getByTestId('device-tab-3'), '露台');
 
     await page.getByTestId('device-home-group-menu').click();
     await page.getByTestId('group-menu-manage').click();
@@ -234,14 +221,14 @@ describe('device settings', () => {
     const page = await signedIn();
     await page.getByTestId('device-card-settings-QM240004').click();
     await page.getByTestId('device-set').waitFor();
-    await shot(page, 'device-settings');
+    await shotWithoutToasts(page, 'device-settings');
 
     await page.getByTestId('device-set-tasks').click();
     await toastShown(page, '设备不在线');
 
     await page.getByTestId('device-set-info').click();
     await page.getByTestId('device-info').waitFor();
-    await expectText(page.getByTestId('device-info-sn'), '240004');
+    await expectTextSoon(page.getByTestId('device-info-sn'), '240004');
     await page.getByTestId('device-info-name').click();
     await page.getByTestId('text-prompt-field-0').fill('  ');
     await page.getByTestId('text-prompt-ok').click();
@@ -250,8 +237,8 @@ describe('device settings', () => {
     await page.getByTestId('text-prompt-field-0').fill('仓库主箱');
     await page.getByTestId('text-prompt-ok').click();
     await toastShown(page, '修改成功');
-    await expectText(page.getByTestId('device-info-name'), '仓库主箱');
-    await shot(page, 'device-info');
+    await expectTextSoon(page.getByTestId('device-info-name'), '仓库主箱');
+    await shotWithoutToasts(page, 'device-info');
     await back(page, 'device-info');
 
     await page.getByTestId('device-set-group').click();
@@ -263,7 +250,7 @@ describe('device settings', () => {
     await page.getByTestId('device-group-save').click();
     await toastShown(page, '修改成功');
     expect(await page.getByTestId('device-group-row-1').getAttribute('aria-checked')).toBe('true');
-    await shot(page, 'device-group');
+    await shotWithoutToasts(page, 'device-group');
     await back(page, 'device-group');
     await back(page, 'device-set');
     await page.getByTestId('device-tab-2').click();
@@ -272,7 +259,7 @@ describe('device settings', () => {
     await page.getByTestId('device-card-settings-QM240004').click();
     await page.getByTestId('device-set-delete').click();
     await page.getByTestId('remove-device-dialog').waitFor();
-    await shot(page, 'device-delete-dialog');
+    await shotWithoutToasts(page, 'device-delete-dialog');
     await page.getByTestId('remove-device-dialog-ok').click();
     await toastShown(page, '删除成功');
     await page.getByTestId('device-home').waitFor();
@@ -289,18 +276,4 @@ function overflowsSideways(page: Page): Promise<boolean> {
 async function back(page: Page, pageTestId: string): Promise<void> {
   await page.getByTestId(pageTestId).getByTestId('title-bar-back').click();
   await page.getByTestId(pageTestId).waitFor({ state: 'detached' });
-}
-
-async function expectText(
-  locator: ReturnType<Page['getByTestId']>,
-  text: string,
-  timeoutMs = 10_000,
-): Promise<void> {
-  const start = Date.now();
-  for (;;) {
-    const now = (await locator.innerText().catch(() => '')).trim();
-    if (now.includes(text)) return;
-    if (Date.now() - start > timeoutMs) throw new Error(`expected "${text}", saw "${now}"`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }

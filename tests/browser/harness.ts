@@ -6,7 +6,13 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { type BrowserEnv } from './env';
 
@@ -16,7 +22,8 @@ export const screenshotDir = resolve(__dirname, '..', '..', 'artifacts', 'screen
 /** The addresses written by the global setup. */
 export function browserEnv(): BrowserEnv {
   const raw = process.env.QM_BROWSER_ENV;
-  if (!raw) throw new Error('browser tests run through the browser Jest project (its global setup)');
+  if (!raw)
+    throw new Error('browser tests run through the browser Jest project (its global setup)');
   return JSON.parse(raw) as BrowserEnv;
 }
 
@@ -108,4 +115,53 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = resolve(screenshotDir, `${name}.png`);
   await page.screenshot({ path: file, fullPage: true });
   return file;
+}
+
+/**
+ * Starts the file from the seeded simulator, lets SMS codes be asked for again at once
+ * before every test, and puts the seed back after the file so later files start from it.
+ */
+export function resetSimulatorAroundFile(): void {
+  beforeAll(async () => {
+    await testApi('__test/reset', {});
+  });
+  beforeEach(async () => {
+    await testApi('__test/sms-resend-interval', { ms: 0 });
+  });
+  afterAll(async () => {
+    await testApi('__test/reset', {});
+  });
+}
+
+/** A screenshot once the toasts have gone, so they hide nothing. */
+export async function shotWithoutToasts(page: Page, name: string): Promise<void> {
+  await page
+    .locator('[data-testid^="toast-"]')
+    .first()
+    .waitFor({ state: 'detached', timeout: 6000 });
+  await screenshot(page, name);
+}
+
+/** Waits for a toast and for it to leave, so the next screenshot shows the page alone. */
+export async function toastShownAndGone(page: Page, text: string): Promise<void> {
+  const toast = page.getByText(text, { exact: true }).last();
+  await toast.waitFor();
+  await toast.waitFor({ state: 'hidden' });
+}
+
+/** Polls the element's text until it contains `text`; fails after `timeoutMs`. */
+export async function expectTextSoon(
+  locator: Locator,
+  text: string,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const start = Date.now();
+  for (;;) {
+    const now = (await locator.innerText().catch(() => '')).trim();
+    if (now.includes(text)) return;
+    if (Date.now() - start > timeoutMs) {
+      throw new Error(`expected ${JSON.stringify(text)}, saw ${JSON.stringify(now)}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }

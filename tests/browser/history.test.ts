@@ -10,28 +10,23 @@ import { join } from 'node:path';
 import { Workbook } from 'exceljs';
 import type { Page } from 'playwright-core';
 
-import { openApp, type PhoneSize, phoneSizes, screenshot, setUpBrowser, testApi } from './harness';
-import { signInBySms } from './login-steps';
+import {
+  type PhoneSize,
+  phoneSizes,
+  resetSimulatorAroundFile,
+  setUpBrowser,
+  shotWithoutToasts,
+} from './harness';
+import { openSignedIn } from './login-steps';
 
 setUpBrowser();
 
 const ownerPhone = '13800000001';
 
-beforeAll(async () => {
-  await testApi('__test/reset', {});
-});
-
-beforeEach(async () => {
-  await testApi('__test/sms-resend-interval', { ms: 0 });
-});
-
-afterAll(async () => {
-  await testApi('__test/reset', {});
-});
+resetSimulatorAroundFile();
 
 async function historyTab(size: PhoneSize): Promise<Page> {
-  const page = await openApp(size);
-  await signInBySms(page, ownerPhone);
+  const page = await openSignedIn(ownerPhone, size);
   await page.getByTestId('home-tab-2').click();
   await page.getByTestId('history-page').waitFor();
   return page;
@@ -40,15 +35,6 @@ async function historyTab(size: PhoneSize): Promise<Page> {
 /** Waits until the loading overlay has gone. */
 async function settled(page: Page): Promise<void> {
   await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
-}
-
-/** A screenshot once the toasts have gone, so they hide nothing. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page
-    .locator('[data-testid^="toast-"]')
-    .first()
-    .waitFor({ state: 'detached', timeout: 6000 });
-  await screenshot(page, name);
 }
 
 /** Chooses the device by its name and the circuit by its place in the channel pop-up. */
@@ -83,7 +69,7 @@ describe('history tab', () => {
     await page.getByTestId('history-empty').getByText('请先选择设备、通道以及查看日期').waitFor();
     await page.getByTestId('history-voltage').click();
     await page.getByText('请先选择设备、通道以及查看日期', { exact: true }).nth(1).waitFor();
-    await shot(page, 'history-start');
+    await shotWithoutToasts(page, 'history-start');
 
     await choose(page, '客厅配电箱', 1);
     expect(await text(page, 'history-device-caption')).toBe('客厅配电箱');
@@ -103,7 +89,7 @@ describe('history tab', () => {
       await page.getByText(header, { exact: true }).waitFor();
     }
     expect(await page.getByTestId('history-range-1').getAttribute('aria-selected')).toBe('true');
-    await shot(page, 'history');
+    await shotWithoutToasts(page, 'history');
 
     // The export hands the browser a workbook named from the captions and the visit's time.
     const [download] = await Promise.all([
@@ -135,7 +121,7 @@ describe('history tab', () => {
       .getByText(/^\d+(\.\d+)?V$/)
       .first()
       .waitFor();
-    await shot(page, 'history-voltage');
+    await shotWithoutToasts(page, 'history-voltage');
     await page.getByTestId('title-bar-back').click();
     await page.getByTestId('history-page').waitFor();
     // The tab keeps its results across the visit of the voltage page.
@@ -160,12 +146,12 @@ describe('history tab', () => {
     await wheelShown(page);
     await page.getByTestId('date-time-wheel-day').getByText('02日', { exact: true }).click();
     await page.waitForTimeout(600);
-    await shot(page, 'history-range-wheel');
+    await shotWithoutToasts(page, 'history-range-wheel');
     await page.getByTestId('date-time-wheel-confirm').click();
     expect(await text(page, 'history-range-end')).toBe('2024-10-2');
     await page.getByTestId('date-time-wheel-confirm').waitFor({ state: 'detached' });
     await page.waitForTimeout(600);
-    await shot(page, 'history-range-dialog');
+    await shotWithoutToasts(page, 'history-range-dialog');
 
     await page.getByTestId('history-range-dialog-ok').click();
     await page.getByTestId('history-range-dialog').waitFor({ state: 'detached' });
@@ -181,9 +167,9 @@ describe('history tab', () => {
     await page.getByTestId('history-range-2').click();
     await chartDrawn(page, 'history-chart');
     await settled(page);
-    await shot(page, 'history-small');
+    await shotWithoutToasts(page, 'history-small');
     await page.getByTestId('history-channel').click();
     await page.getByTestId('history-channel-panel').waitFor();
-    await shot(page, 'history-small-channels');
+    await shotWithoutToasts(page, 'history-small-channels');
   });
 });

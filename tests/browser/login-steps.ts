@@ -1,7 +1,7 @@
 /** Steps the sign-in browser tests share. */
 import type { Page } from 'playwright-core';
 
-import { testApi } from './harness';
+import { openApp, type PhoneSize, phoneSizes, testApi } from './harness';
 
 /** A mainland number no other test uses (a new number gets an account at first sign-in). */
 export function freshPhone(): string {
@@ -52,4 +52,14 @@ export function storedValue(page: Page, key: string): Promise<string | null> {
 /** The colour the label of a home tab is drawn in. */
 export function tabColour(page: Page, index: number): Promise<string> {
   return page.getByTestId(`home-tab-label-${index}`).evaluate((el) => getComputedStyle(el).color);
+}
+
+/** Opens the app at the given size and signs in by SMS code as the given number. */
+export async function openSignedIn(
+  phone: string,
+  size: PhoneSize = phoneSizes.design,
+): Promise<Page> {
+  const page = await openApp(size);
+  await signInBySms(page, phone);
+  return page;
 }

@@ -5,42 +5,29 @@
  */
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, type PhoneSize, phoneSizes, screenshot, setUpBrowser, testApi } from './harness';
-import { signInBySms } from './login-steps';
+import {
+  type PhoneSize,
+  phoneSizes,
+  resetSimulatorAroundFile,
+  setUpBrowser,
+  shotWithoutToasts,
+  testApi,
+} from './harness';
+import { openSignedIn } from './login-steps';
 
 setUpBrowser();
 
 const ownerPhone = '13800000001';
 const emptyPhone = '13700000003';
 
-beforeAll(async () => {
-  await testApi('__test/reset', {});
-});
-
-beforeEach(async () => {
-  await testApi('__test/sms-resend-interval', { ms: 0 });
-});
-
-afterAll(async () => {
-  await testApi('__test/reset', {});
-});
+resetSimulatorAroundFile();
 
 async function messagesTab(phone: string, size: PhoneSize = phoneSizes.design): Promise<Page> {
-  const page = await openApp(size);
-  await signInBySms(page, phone);
+  const page = await openSignedIn(phone, size);
   await page.getByTestId('home-tab-3').click();
   await page.getByTestId('message-page').waitFor();
   await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
   return page;
-}
-
-/** A screenshot once the toasts have gone, so they hide nothing. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page
-    .locator('[data-testid^="toast-"]')
-    .first()
-    .waitFor({ state: 'detached', timeout: 6000 });
-  await screenshot(page, name);
 }
 
 const cards = (page: Page) => page.locator('[data-testid^="warn-message-text-"]');
@@ -83,7 +70,7 @@ describe('messages tab', () => {
       /^\d{4}\.\d\d\.\d\d {2}\d\d:\d\d$/,
     );
     await page.getByTestId('warn-message-icon-0').waitFor();
-    await shot(page, 'messages');
+    await shotWithoutToasts(page, 'messages');
 
     // The list renders lazily, so cards are told apart by their texts, not counted.
     const texts = async (p: Page) =>
@@ -91,13 +78,13 @@ describe('messages tab', () => {
     const [first, second] = await texts(page);
     await swipeLeft(page, page.getByTestId('warn-message-0'));
     await page.getByTestId('warn-message-delete-0').getByText('删除', { exact: true }).waitFor();
-    await shot(page, 'messages-swiped');
+    await shotWithoutToasts(page, 'messages-swiped');
     await page.getByTestId('warn-message-delete-0').click();
     await page.getByTestId('warn-message-dialog').waitFor();
     await page.getByText('删除消息', { exact: true }).waitFor();
     await page.getByText('请确认是否删除当前报警消息').waitFor();
     await closedAgain(page, 0);
-    await shot(page, 'messages-delete');
+    await shotWithoutToasts(page, 'messages-delete');
 
     // "取消" deletes nothing.
     await page.getByTestId('warn-message-dialog-cancel').click();
@@ -134,12 +121,12 @@ describe('messages tab', () => {
       .getByTestId('warn-message-empty')
       .getByText('暂无报警消息', { exact: true })
       .waitFor();
-    await shot(page, 'messages-empty-small');
+    await shotWithoutToasts(page, 'messages-empty-small');
   });
 
   it('fits the small phone with cards', async () => {
     const page = await messagesTab(ownerPhone, phoneSizes.small);
     await cards(page).first().waitFor();
-    await shot(page, 'messages-small');
+    await shotWithoutToasts(page, 'messages-small');
   });
 });

@@ -5,8 +5,8 @@
  */
 import type { Page } from 'playwright-core';
 
-import { openApp, phoneSizes, screenshot, setUpBrowser, testApi } from './harness';
-import { signInBySms } from './login-steps';
+import { resetSimulatorAroundFile, screenshot, setUpBrowser, testApi } from './harness';
+import { openSignedIn } from './login-steps';
 
 setUpBrowser();
 
@@ -14,21 +14,10 @@ const ownerPhone = '13800000001';
 const panelDevice = 'QM240001'; // 客厅配电箱: four circuits, online
 const alarmedDevice = 'QM240003'; // 车库开关箱: "过流报警" active on its second circuit
 
-beforeAll(async () => {
-  await testApi('__test/reset', {});
-});
-
-beforeEach(async () => {
-  await testApi('__test/sms-resend-interval', { ms: 0 });
-});
-
-afterAll(async () => {
-  await testApi('__test/reset', {});
-});
+resetSimulatorAroundFile();
 
 async function openPanel(deviceId: string): Promise<Page> {
-  const page = await openApp(phoneSizes.design);
-  await signInBySms(page, ownerPhone);
+  const page = await openSignedIn(ownerPhone);
   await page.getByTestId(`device-card-${deviceId}`).click();
   await page.getByTestId('res-view-page').waitFor();
   await page.getByTestId('panel-head').waitFor();

@@ -6,8 +6,16 @@
  */
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, type PhoneSize, phoneSizes, screenshot, setUpBrowser, testApi } from './harness';
-import { signInBySms } from './login-steps';
+import {
+  type PhoneSize,
+  phoneSizes,
+  resetSimulatorAroundFile,
+  screenshot,
+  setUpBrowser,
+  testApi,
+  toastShownAndGone,
+} from './harness';
+import { openSignedIn } from './login-steps';
 
 setUpBrowser();
 
@@ -16,21 +24,10 @@ const ownerPhone = '13800000001';
 const sharedPhone = '13900000002';
 const newcomerPhone = '13700000003';
 
-beforeAll(async () => {
-  await testApi('__test/reset', {});
-});
-
-beforeEach(async () => {
-  await testApi('__test/sms-resend-interval', { ms: 0 });
-});
-
-afterAll(async () => {
-  await testApi('__test/reset', {});
-});
+resetSimulatorAroundFile();
 
 async function picker(phone: string, size: PhoneSize): Promise<Page> {
-  const page = await openApp(size);
-  await signInBySms(page, phone);
+  const page = await openSignedIn(phone, size);
   await page.getByTestId('home-tab-4').click();
   await page.getByTestId('user-home-share').click();
   await page.getByTestId('share-select-device-page').waitFor();
@@ -45,12 +42,6 @@ async function serverShares(deviceId: string): Promise<Shares> {
     `__test/device?deviceId=${deviceId}`,
   );
   return sharedWith;
-}
-
-async function toastShownAndGone(page: Page, text: string): Promise<void> {
-  const toast = page.getByText(text, { exact: true }).last();
-  await toast.waitFor();
-  await toast.waitFor({ state: 'hidden' });
 }
 
 async function until(test: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {

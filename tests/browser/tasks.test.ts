@@ -6,42 +6,28 @@
  */
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, type PhoneSize, phoneSizes, screenshot, setUpBrowser, testApi } from './harness';
-import { signInBySms } from './login-steps';
+import {
+  type PhoneSize,
+  phoneSizes,
+  resetSimulatorAroundFile,
+  setUpBrowser,
+  shotWithoutToasts,
+} from './harness';
+import { openSignedIn } from './login-steps';
 
 setUpBrowser();
 
 // The seeded owner: QM240001 (tasks 客厅晨灯, 夜间断电), QM240003 (车库排风), QM240004 offline.
 const ownerPhone = '13800000001';
 
-beforeAll(async () => {
-  await testApi('__test/reset', {});
-});
-
-beforeEach(async () => {
-  await testApi('__test/sms-resend-interval', { ms: 0 });
-});
-
-afterAll(async () => {
-  await testApi('__test/reset', {});
-});
+resetSimulatorAroundFile();
 
 async function smartTab(size: PhoneSize = phoneSizes.design): Promise<Page> {
-  const page = await openApp(size);
-  await signInBySms(page, ownerPhone);
+  const page = await openSignedIn(ownerPhone, size);
   await page.getByTestId('home-tab-1').click();
   await page.getByTestId('intelligent-page').waitFor();
   await page.getByText('客厅晨灯').waitFor();
   return page;
-}
-
-/** A screenshot once the toasts have gone, so they hide nothing. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page
-    .locator('[data-testid^="toast-"]')
-    .first()
-    .waitFor({ state: 'detached', timeout: 6000 });
-  await screenshot(page, name);
 }
 
 /** Waits for a sheet's element and for the sheet's fade-in to end. */
@@ -80,7 +66,7 @@ describe('smart tab', () => {
     await expectText(cards.nth(0), '第一路:开');
     await expectText(cards.nth(1), '第三路:关');
     expect(await inWindow(page, 'intelligent-add')).toBe(true);
-    await shot(page, 'tasks-smart-tab');
+    await shotWithoutToasts(page, 'tasks-smart-tab');
   });
 
   it('makes a weekly task through the device picker and the form', async () => {
@@ -88,7 +74,7 @@ describe('smart tab', () => {
     await page.getByTestId('intelligent-add').click();
     await page.getByTestId('select-device').waitFor();
     await page.getByTestId('select-device-QM240004').waitFor();
-    await shot(page, 'tasks-select-device');
+    await shotWithoutToasts(page, 'tasks-select-device');
 
     await page.getByTestId('select-device-QM240004').click();
     await page.getByText('设备不在线').waitFor();
@@ -97,20 +83,20 @@ describe('smart tab', () => {
     await expectText(page.getByTestId('task-name-row'), '客厅配电箱');
     await page.getByTestId('circuit-p_do_4').waitFor();
     await page.getByTestId('execute-add').waitFor();
-    await shot(page, 'tasks-new-form');
+    await shotWithoutToasts(page, 'tasks-new-form');
 
     // Weekly: the type sheet, then the weekdays.
     await page.getByTestId('task-type-row').click();
     await sheetShown(page, 'type-option-2');
     await page.getByTestId('type-option-2').click();
-    await shot(page, 'tasks-type-sheet');
+    await shotWithoutToasts(page, 'tasks-type-sheet');
     await page.getByTestId('type-sheet-ok').click();
     await expectText(page.getByTestId('task-type-row'), '每周重复');
     await page.getByTestId('weekday-add').click();
     await page.getByTestId('multi-select-item-1').click();
     await page.getByTestId('multi-select-item-3').click();
     await sheetShown(page, 'multi-select-confirm');
-    await shot(page, 'tasks-weekday-picker');
+    await shotWithoutToasts(page, 'tasks-weekday-picker');
     await page.getByTestId('multi-select-confirm').click();
     await expectText(page.getByTestId('overlay-toast'), '周一  周三');
     await expectText(page.getByTestId('weekday-row'), '周一、周三');
@@ -120,7 +106,7 @@ describe('smart tab', () => {
     expect(await page.getByTestId('execute-row-value').innerText()).toBe('');
     await page.getByTestId('execute-row').click();
     await sheetShown(page, 'date-time-wheel-confirm');
-    await shot(page, 'tasks-date-time-wheel');
+    await shotWithoutToasts(page, 'tasks-date-time-wheel');
     await page.getByTestId('date-time-wheel-confirm').click();
     const picked = await page.getByTestId('execute-row-value').innerText();
     const [, hour, minute] = /(\d+)时(\d+)分/.exec(picked) ?? [];
@@ -135,7 +121,7 @@ describe('smart tab', () => {
     await page.getByText('请先勾选分路').waitFor();
     await page.getByTestId('circuit-p_do_1').click();
     await page.getByTestId('circuit-on-p_do_1').click();
-    await shot(page, 'tasks-new-form-filled');
+    await shotWithoutToasts(page, 'tasks-new-form-filled');
 
     await page.getByTestId('task-save').click();
     await page.getByTestId('intelligent-page').waitFor();
@@ -143,12 +129,12 @@ describe('smart tab', () => {
     const card = page.locator('[data-testid^="task-card-"]').filter({ hasText: '晚间灯' });
     await expectText(card, `${time} 周一,周三`);
     await expectText(card, '第一路:开');
-    await shot(page, 'tasks-smart-tab-after-save');
+    await shotWithoutToasts(page, 'tasks-smart-tab-after-save');
   });
 
   it('fits a small phone: the list, the form and its sheets', async () => {
     const page = await smartTab(phoneSizes.small);
-    await shot(page, 'tasks-smart-tab-small');
+    await shotWithoutToasts(page, 'tasks-smart-tab-small');
     await page.getByTestId('intelligent-add').click();
     await page.getByTestId('select-device-QM240001').click();
     await page.getByTestId('circuit-p_do_4').waitFor();
@@ -157,11 +143,11 @@ describe('smart tab', () => {
     await page.getByTestId('type-sheet-ok').click();
     await page.getByTestId('type-sheet').waitFor({ state: 'detached' });
     await page.getByTestId('cycle-action').waitFor();
-    await shot(page, 'tasks-new-form-cycle-small');
+    await shotWithoutToasts(page, 'tasks-new-form-cycle-small');
     await page.getByTestId('cycle-start').click();
     await sheetShown(page, 'date-time-wheel-confirm');
     expect(await inWindow(page, 'date-time-wheel-confirm')).toBe(true);
-    await shot(page, 'tasks-date-time-wheel-small');
+    await shotWithoutToasts(page, 'tasks-date-time-wheel-small');
   });
 });
 
@@ -177,7 +163,7 @@ describe('a device list', () => {
     // The seeded two, and whatever an earlier test added to this device.
     const before = await page.locator('[data-testid^="task-card-"]').count();
     expect(before).toBeGreaterThanOrEqual(2);
-    await shot(page, 'tasks-device-list');
+    await shotWithoutToasts(page, 'tasks-device-list');
 
     await page.locator('[data-testid^="task-card-"]').filter({ hasText: '夜间断电' }).click();
     await page.getByTestId('time-task-change-2').waitFor();
@@ -185,7 +171,7 @@ describe('a device list', () => {
     // The task's circuit is ticked with its action chosen.
     await page.getByTestId('circuit-p_do_3').waitFor();
     expect(await page.getByTestId('circuit-p_do_3').getAttribute('aria-checked')).toBe('true');
-    await shot(page, 'tasks-edit-form');
+    await shotWithoutToasts(page, 'tasks-edit-form');
 
     await page.getByTestId('task-delete').click();
     await page.getByTestId('time-task-2').waitFor();

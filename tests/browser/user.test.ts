@@ -4,55 +4,34 @@
  * cancellation question; the password change; sign-out back to the phone sign-in page
  * with the stored tokens emptied.
  */
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { openApp, type PhoneSize, phoneSizes, screenshot, setUpBrowser, testApi } from './harness';
-import { signInBySms, storedValue } from './login-steps';
+import {
+  expectTextSoon,
+  type PhoneSize,
+  phoneSizes,
+  resetSimulatorAroundFile,
+  screenshot,
+  setUpBrowser,
+  testApi,
+  toastShownAndGone,
+} from './harness';
+import { openSignedIn, storedValue } from './login-steps';
 
 setUpBrowser();
 
 // The seeded owner: "演示用户" with four devices.
 const ownerPhone = '13800000001';
 
-beforeAll(async () => {
-  await testApi('__test/reset', {});
-});
-
-beforeEach(async () => {
-  await testApi('__test/sms-resend-interval', { ms: 0 });
-});
-
-afterAll(async () => {
-  await testApi('__test/reset', {});
-});
+resetSimulatorAroundFile();
 
 async function meTab(size: PhoneSize): Promise<Page> {
-  const page = await openApp(size);
-  await signInBySms(page, ownerPhone);
+  const page = await openSignedIn(ownerPhone, size);
   await page.getByTestId('home-tab-4').click();
   await page.getByTestId('user-home-page').waitFor();
-  await expectText(page.getByTestId('user-home-name'), '演示用户');
-  await expectText(page.getByTestId('user-home-count'), '4个智能设备');
+  await expectTextSoon(page.getByTestId('user-home-name'), '演示用户');
+  await expectTextSoon(page.getByTestId('user-home-count'), '4个智能设备');
   return page;
-}
-
-async function expectText(locator: Locator, text: string, timeoutMs = 10_000): Promise<void> {
-  const start = Date.now();
-  for (;;) {
-    const now = (await locator.innerText().catch(() => '')).trim();
-    if (now.includes(text)) return;
-    if (Date.now() - start > timeoutMs) {
-      throw new Error(`expected ${JSON.stringify(text)}, saw ${JSON.stringify(now)}`);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-/** Waits for a toast and for it to leave, so the next screenshot shows the page alone. */
-async function toastShownAndGone(page: Page, text: string): Promise<void> {
-  const toast = page.getByText(text, { exact: true }).last();
-  await toast.waitFor();
-  await toast.waitFor({ state: 'hidden' });
 }
 
 /** Fails when an element reaches past the right edge of the window or is cut short. */
@@ -68,7 +47,7 @@ async function expectInside(page: Page, testIds: string[]): Promise<void> {
 
 it('shows the user, the device count and the version; settings; sign-out', async () => {
   const page = await meTab(phoneSizes.design);
-  await expectText(page.getByTestId('user-home-version-name'), '1.0.0');
+  await expectTextSoon(page.getByTestId('user-home-version-name'), '1.0.0');
   await page.getByText('共享', { exact: true }).waitFor();
   await expectInside(page, ['user-home-name', 'user-home-share', 'user-home-version']);
   await screenshot(page, 'user-home');
@@ -79,14 +58,14 @@ it('shows the user, the device count and the version; settings; sign-out', async
   // Switching tabs and back reads nothing again and keeps the server's name.
   await page.getByTestId('home-tab-0').click();
   await page.getByTestId('home-tab-4').click();
-  await expectText(page.getByTestId('user-home-name'), '演示用户');
-  await expectText(page.getByTestId('user-home-count'), '4个智能设备');
+  await expectTextSoon(page.getByTestId('user-home-name'), '演示用户');
+  await expectTextSoon(page.getByTestId('user-home-count'), '4个智能设备');
   const infoReads = await testApi<{ count: number }>('__test/request-count?path=api/me/info');
 
   await page.getByTestId('user-home-settings').click();
   await page.getByTestId('user-logout-page').waitFor();
-  await expectText(page.getByTestId('user-logout-name'), '演示用户');
-  await expectText(page.getByTestId('user-logout-service'), '客服电话:400-820-0000');
+  await expectTextSoon(page.getByTestId('user-logout-name'), '演示用户');
+  await expectTextSoon(page.getByTestId('user-logout-service'), '客服电话:400-820-0000');
   await page.getByText('退出登录', { exact: true }).waitFor();
   await expectInside(page, ['user-logout-service', 'user-logout-sign-out']);
   await screenshot(page, 'user-settings');
@@ -126,12 +105,12 @@ it('shows the user, the device count and the version; settings; sign-out', async
 
 it('fits the small phone: the me tab and the settings page', async () => {
   const page = await meTab(phoneSizes.small);
-  await expectText(page.getByTestId('user-home-version-name'), '1.0.0');
+  await expectTextSoon(page.getByTestId('user-home-version-name'), '1.0.0');
   await expectInside(page, ['user-home-name', 'user-home-count', 'user-home-version']);
   await screenshot(page, 'user-home-small');
   await page.getByTestId('user-home-settings').click();
   await page.getByTestId('user-logout-page').waitFor();
-  await expectText(page.getByTestId('user-logout-name'), '演示用户');
+  await expectTextSoon(page.getByTestId('user-logout-name'), '演示用户');
   await expectInside(page, ['user-logout-service', 'user-logout-sign-out']);
   await screenshot(page, 'user-settings-small');
 });
