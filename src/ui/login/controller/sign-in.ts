@@ -1,12 +1,14 @@
 /**
- * What both sign-in roads share: the calls' dependencies, and the end of a successful
- * sign-in (tokens and number stored, the home shell on its devices tab as the only page).
+ * What both sign-in roads share: the calls' dependencies, the authenticate call, and the
+ * end of a successful sign-in (tokens and number stored, the home shell on its devices tab as the only page).
  */
+import { request } from '../../../http/request';
 import { initRequestClient, type RequestClient } from '../../../http/request_client';
 import type { TokenEntity } from '../../../model/token_entity';
 import { appNavigator, type Navigator } from '../../../platform/navigation';
 import { type OpenKeyValueStore, openKeyValueStore } from '../../../platform/store';
 import { HomeTab } from '../../navigation/routes';
+import { Authenticate } from '../model/authenticate';
 
 /** What a sign-in controller calls; tests hand in their own. */
 export interface SignInDeps {
@@ -39,4 +41,29 @@ export async function completeSignIn(
   await store.setString(phoneKey, phone);
   await store.setString('refreshToken', tokens.refreshToken);
   deps.navigator.makeOnly('HomeBottomAppBar', { initialIndex: HomeTab.devices });
+}
+
+/**
+ * Asks for a token pair with the sign-in type, number and credential, through the request
+ * runner (failures go to its common handler); a reply with tokens completes the sign-in.
+ */
+export function authenticate(
+  type: string,
+  phone: string,
+  credential: string,
+  deps: SignInDeps,
+): Promise<void> {
+  const body = Object.assign(new Authenticate(), { type, identity: phone, credential });
+  return request(async () => {
+    const tokens = await deps.client().post(
+      'api/auth/authenticate',
+      () => false,
+      () => undefined,
+      {
+        data: body,
+        type: 'TokenEntity',
+      },
+    );
+    if (tokens) await completeSignIn(tokens, phone, deps);
+  });
 }

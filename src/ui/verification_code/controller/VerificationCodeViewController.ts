@@ -5,8 +5,7 @@
  */
 import { request } from '../../../http/request';
 import { ObservableValue } from '../../../platform/observable';
-import { appSignInDeps, completeSignIn, type SignInDeps } from '../../login/controller/sign-in';
-import { Authenticate } from '../../login/model/authenticate';
+import { appSignInDeps, authenticate, type SignInDeps } from '../../login/controller/sign-in';
 import { VerifyCode } from '../model/verify_code';
 
 /** The label under the boxes while no countdown runs. */
@@ -74,24 +73,7 @@ export class VerificationCodeViewController {
 
   /** Signs in with the number and the six characters of the boxes. */
   login(code: string): Promise<void> {
-    const phone = this.phone.value;
-    const body = Object.assign(new Authenticate(), {
-      type: 'PHONE',
-      identity: phone,
-      credential: code,
-    });
-    return request(async () => {
-      const tokens = await this.deps.client().post(
-        'api/auth/authenticate',
-        () => false,
-        () => undefined,
-        {
-          data: body,
-          type: 'TokenEntity',
-        },
-      );
-      if (tokens) await completeSignIn(tokens, phone, this.deps);
-    });
+    return authenticate('PHONE', this.phone.value, code, this.deps);
   }
 
   /** The page has left the stack: the countdown stops and starts over next time. */
