@@ -6,6 +6,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { browserWorkerCount } from '../tests/browser/env';
+
 const root = resolve(__dirname, '..');
 const runDir = resolve(root, '.run');
 mkdirSync(runDir, { recursive: true });
@@ -56,7 +58,8 @@ check('type check', 'npx', ['tsc', '--noEmit']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 jestProject('node');
 jestProject('app');
-jestProject('browser', ['--runInBand']);
+// One simulator per browser worker; the global setup starts as many as there are workers.
+jestProject('browser', [`--maxWorkers=${browserWorkerCount()}`]);
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -1,5 +1,5 @@
 /** A small static file server for the web export, with fallback to index.html. */
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -25,9 +25,28 @@ function isFile(path: string): boolean {
   }
 }
 
-/** Serves `root` on 127.0.0.1:`port` (0 picks a free port); resolves with the server and its URL. */
-export function serveStatic(root: string, port = 0): Promise<{ server: Server; url: string }> {
+/**
+ * Serves `root` on 127.0.0.1:`port` (0 picks a free port); resolves with the server and its URL.
+ * `rewrite` replaces texts in the served scripts and pages, so one build can be pointed at
+ * several simulators (the browser tests run one per worker).
+ */
+export function serveStatic(
+  root: string,
+  port = 0,
+  rewrite: Record<string, string> = {},
+): Promise<{ server: Server; url: string }> {
   const base = resolve(root);
+  const rewritten = new Map<string, Buffer>();
+  const rewriteFile = (file: string): Buffer => {
+    let body = rewritten.get(file);
+    if (!body) {
+      let text = readFileSync(file, 'utf8');
+      for (const [from, to] of Object.entries(rewrite)) text = text.split(from).join(to);
+      body = Buffer.from(text);
+      rewritten.set(file, body);
+    }
+    return body;
+  };
   const server = createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const candidate = normalize(join(base, pathname));
@@ -38,7 +57,11 @@ export function serveStatic(root: string, port = 0): Promise<{ server: Server; u
       'Content-Type': types[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',
     });
-    createReadStream(file).pipe(res);
+    if (Object.keys(rewrite).length > 0 && ['.js', '.html'].includes(extname(file))) {
+      res.end(rewriteFile(file));
+    } else {
+      createReadStream(file).pipe(res);
+    }
   });
   return new Promise((ok, fail) => {
     server.once('error', fail);

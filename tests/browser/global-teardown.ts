@@ -5,8 +5,8 @@ import type { SimulatorProcess } from '../../scripts/simulator-process';
 
 export default async function globalTeardown(): Promise<void> {
   const stack = (globalThis as Record<string, unknown>).__browserStack as
-    { sim: SimulatorProcess; server: Server } | undefined;
+    { sims: SimulatorProcess[]; servers: Server[] } | undefined;
   if (!stack) return;
-  stack.server.close();
-  await stack.sim.stop();
+  for (const server of stack.servers) server.close();
+  await Promise.all(stack.sims.map((s) => s.stop()));
 }

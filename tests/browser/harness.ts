@@ -19,12 +19,14 @@ import { type BrowserEnv } from './env';
 /** Folder of the screenshots every browser test leaves. */
 export const screenshotDir = resolve(__dirname, '..', '..', 'artifacts', 'screenshots');
 
-/** The addresses written by the global setup. */
+/** The addresses of this worker's own app server and simulator, from the global setup. */
 export function browserEnv(): BrowserEnv {
   const raw = process.env.QM_BROWSER_ENV;
   if (!raw)
     throw new Error('browser tests run through the browser Jest project (its global setup)');
-  return JSON.parse(raw) as BrowserEnv;
+  const envs = JSON.parse(raw) as BrowserEnv[];
+  const worker = Number(process.env.JEST_WORKER_ID ?? '1');
+  return envs[(Math.max(1, worker) - 1) % envs.length];
 }
 
 /** Chromium from CHROMIUM_PATH or PATH; never a downloaded browser. */
