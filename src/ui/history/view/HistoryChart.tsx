@@ -5,25 +5,13 @@
  */
 import SvgChart, { SVGRenderer } from '@wuba/react-native-echarts/svgChart';
 import type { EChartsOption } from 'echarts';
-import { LineChart } from 'echarts/charts';
-import {
-  AxisPointerComponent,
-  GridComponent,
-  TitleComponent,
-  TooltipComponent,
-} from 'echarts/components';
 import * as echarts from 'echarts/core';
 import { useEffect, useRef, useState } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
-echarts.use([
-  SVGRenderer,
-  LineChart,
-  GridComponent,
-  TooltipComponent,
-  TitleComponent,
-  AxisPointerComponent,
-]);
+import { chartParts } from './chart-parts';
+
+echarts.use([SVGRenderer, ...chartParts]);
 
 /** What a history chart draws, and where. */
 export interface HistoryChartProps {
