@@ -1,6 +1,7 @@
 /**
- * Runs the type check, lint and the three Jest projects in turn and ends with one line,
- * "N passed, N failed", summed over all of them. Type check and lint count as one each.
+ * Runs the type check, lint, the Android bundle and the three Jest projects in turn and ends
+ * with one line, "N passed, N failed", summed over all of them; each of the first three counts
+ * as one.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -9,6 +10,8 @@ import { resolve } from 'node:path';
 import { browserWorkerCount } from '../tests/browser/env';
 
 const root = resolve(__dirname, '..');
+// Expo CLI must not try the network on these machines.
+process.env.EXPO_OFFLINE ??= '1';
 const runDir = resolve(root, '.run');
 mkdirSync(runDir, { recursive: true });
 
@@ -56,6 +59,16 @@ function jestProject(project: string, extra: string[] = []): void {
 
 check('type check', 'npx', ['tsc', '--noEmit']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+// The phone's own variants (TCP socket, secure store, camera) only meet the bundler here:
+// no APK is built, but the Android bundle must build.
+check('android bundle', 'npx', [
+  'expo',
+  'export',
+  '-p',
+  'android',
+  '--output-dir',
+  resolve(runDir, 'android-bundle'),
+]);
 jestProject('node');
 jestProject('app');
 // One simulator per browser worker; the global setup starts as many as there are workers.
