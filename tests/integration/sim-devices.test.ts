@@ -3,8 +3,9 @@
  * binding by SN/SC, deletion, rename, groups and moving devices between them.
  */
 import { emptyAccount, ownerAccount } from '../../simulator/fixtures/accounts';
-import { type Stack, startStack } from '../../simulator/stack';
-import { call, type CallOptions, signInSeededAccounts } from '../../simulator/testing';
+import type { Stack } from '../../simulator/stack';
+import { call, type CallOptions } from '../../simulator/testing';
+import { withSeededSimulator } from './seeded-simulator';
 
 type Record_ = Record<string, unknown>;
 
@@ -13,18 +14,7 @@ let owner: string;
 let sharee: string;
 let newcomer: string;
 
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-beforeEach(async () => {
-  await stack.sim.reset();
-  ({ owner, sharee, newcomer } = await signInSeededAccounts(stack));
-});
-
-afterAll(async () => {
-  await stack.stop();
-});
+withSeededSimulator((s) => ({ stack, owner, sharee, newcomer } = s));
 
 const api = <T = unknown>(method: string, path: string, token: string, opts: CallOptions = {}) =>
   call<T>(stack, method, path, { token, ...opts });

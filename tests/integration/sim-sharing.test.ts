@@ -3,8 +3,9 @@
  * rights, removal, and accepting a share token; pushes follow the shares.
  */
 import { emptyAccount, ownerAccount, sharedAccount } from '../../simulator/fixtures/accounts';
-import { type Stack, startStack } from '../../simulator/stack';
-import { call, type CallOptions, connectUser, signInSeededAccounts } from '../../simulator/testing';
+import type { Stack } from '../../simulator/stack';
+import { call, type CallOptions, connectUser } from '../../simulator/testing';
+import { withSeededSimulator } from './seeded-simulator';
 
 const device = 'QM240001'; // owner's, shared with the shared account
 const unshared = 'QM240002';
@@ -14,18 +15,7 @@ let owner: string;
 let sharee: string;
 let newcomer: string;
 
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-beforeEach(async () => {
-  await stack.sim.reset();
-  ({ owner, sharee, newcomer } = await signInSeededAccounts(stack));
-});
-
-afterAll(async () => {
-  await stack.stop();
-});
+withSeededSimulator((s) => ({ stack, owner, sharee, newcomer } = s));
 
 const api = <T = unknown>(method: string, path: string, token: string, opts: CallOptions = {}) =>
   call<T>(stack, method, path, { token, ...opts });

@@ -4,8 +4,9 @@
  * back the seeded tasks only.
  */
 import { ownerAccount, sharedAccount } from '../../simulator/fixtures/accounts';
-import { type Stack, startStack } from '../../simulator/stack';
-import { call, type Envelope, signInBySms, signInSeededAccounts } from '../../simulator/testing';
+import type { Stack } from '../../simulator/stack';
+import { call, type Envelope, signInBySms } from '../../simulator/testing';
+import { withSeededSimulator } from './seeded-simulator';
 
 const list = '/api/consumer/device/schedule/get/latest';
 const set = '/api/consumer/device/schedule/set';
@@ -19,18 +20,7 @@ let owner: string;
 let sharee: string;
 let stranger: string;
 
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-beforeEach(async () => {
-  await stack.sim.reset();
-  ({ owner, sharee, newcomer: stranger } = await signInSeededAccounts(stack));
-});
-
-afterAll(async () => {
-  await stack.stop();
-});
+withSeededSimulator((s) => ({ stack, owner, sharee, newcomer: stranger } = s));
 
 const post = <T = unknown>(path: string, token: string, body: unknown): Promise<Envelope<T>> =>
   call<T>(stack, 'POST', path, { token, body });
