@@ -15,12 +15,20 @@ process.env.EXPO_OFFLINE ??= '1';
 const runDir = resolve(root, '.run');
 mkdirSync(runDir, { recursive: true });
 
+// Our users live in UTC+8: logic and component tests run there whatever the machine's zone.
+const usersZone = { ...process.env, TZ: 'Asia/Shanghai' };
+
 let passed = 0;
 let failed = 0;
 
-function step(title: string, command: string, args: string[]): number {
+function step(
+  title: string,
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv = process.env,
+): number {
   console.log(`\n=== ${title}: ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env });
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
   return result.status ?? 1;
 }
 
@@ -38,15 +46,20 @@ interface JestSummary {
 function jestProject(project: string, extra: string[] = []): void {
   const out = resolve(runDir, `jest-${project}.json`);
   rmSync(out, { force: true });
-  const code = step(`jest ${project}`, 'npx', [
-    'jest',
-    '--selectProjects',
-    project,
-    '--json',
-    `--outputFile=${out}`,
-    '--passWithNoTests',
-    ...extra,
-  ]);
+  const code = step(
+    `jest ${project}`,
+    'npx',
+    [
+      'jest',
+      '--selectProjects',
+      project,
+      '--json',
+      `--outputFile=${out}`,
+      '--passWithNoTests',
+      ...extra,
+    ],
+    usersZone,
+  );
   if (!existsSync(out)) {
     failed += 1;
     return;

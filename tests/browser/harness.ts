@@ -91,6 +91,8 @@ export async function openApp(size: PhoneSize = phoneSizes.design, path = ''): P
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // Our users live in UTC+8; a UTC/local swap must show in every browser test.
+    timezoneId: 'Asia/Shanghai',
   });
   contexts.push(context);
   const page = await context.newPage();
