@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 
 import { ScreenScale } from '../../../../common/util/screen-scale';
+import { InnerControl } from '../../../../platform/InnerControl';
 import { type TaskList } from '../controller/task-calls';
 import { cronToTime3, shuntSwitchList } from '../controller/task-card-text';
 import { type TimeTaskEntity } from '../model/time_task_entity';
@@ -126,15 +127,17 @@ export function TaskCard({
           </View>
         </View>
         <View style={styles.switchBox}>
-          <Switch
-            value={task.enable === true}
-            onValueChange={onToggle}
-            trackColor={{ false: '#E5E5EA', true: cardColors.track }}
-            thumbColor="#FFFFFF"
-            // The web's switch paints its thumb teal when on unless told (no native prop).
-            {...({ activeThumbColor: '#FFFFFF' } as object)}
-            testID={`task-switch-${id}`}
-          />
+          <InnerControl>
+            <Switch
+              value={task.enable === true}
+              onValueChange={onToggle}
+              trackColor={{ false: '#E5E5EA', true: cardColors.track }}
+              thumbColor="#FFFFFF"
+              // The web's switch paints its thumb teal when on unless told (no native prop).
+              {...({ activeThumbColor: '#FFFFFF' } as object)}
+              testID={`task-switch-${id}`}
+            />
+          </InnerControl>
         </View>
       </View>
       <View style={styles.chips}>

@@ -2,6 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { Switch } from 'react-native';
 
+import { InnerControl } from '../../../../platform/InnerControl';
 import { type DslViewConfigs } from '../../Model/dsl_entity';
 import { PropertyValueEntity } from '../../Model/property_value_entity';
 import { useModelRefreshes, usePanelController } from '../use-panel';
@@ -23,13 +24,15 @@ export const ConfigSwitchView = observer(function ConfigSwitchView({
     });
   return (
     <ConfigRow title={item.name} onPress={() => change(!on)} testID={`config-${item.id}`}>
-      <Switch
-        value={on}
-        onValueChange={change}
-        trackColor={{ false: '#BDBDBD', true: '#90CAF9' }}
-        thumbColor={on ? '#2196F3' : '#FFFFFF'}
-        testID={`config-switch-${item.id}`}
-      />
+      <InnerControl>
+        <Switch
+          value={on}
+          onValueChange={change}
+          trackColor={{ false: '#BDBDBD', true: '#90CAF9' }}
+          thumbColor={on ? '#2196F3' : '#FFFFFF'}
+          testID={`config-switch-${item.id}`}
+        />
+      </InnerControl>
     </ConfigRow>
   );
 });
