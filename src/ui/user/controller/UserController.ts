@@ -103,8 +103,15 @@ export class UserController {
    * SMS sign-in shows its number at once).
    */
   async showStoredName(): Promise<void> {
-    const store = await this.deps.openStore();
-    const stored = (await store.getString(phoneKey)) ?? '';
+    let stored: string;
+    try {
+      const store = await this.deps.openStore();
+      stored = (await store.getString(phoneKey)) ?? '';
+    } catch (e) {
+      // Nothing to show until the server names the user.
+      console.log(`Failed to get SP instance: ${String(e)}`);
+      return;
+    }
     if (stored !== '' && !this.serverNamed && !this.closed) this.userName.value = stored;
   }
 

@@ -111,6 +111,24 @@ describe('UserHome', () => {
     expect(text('user-home-version-name')).toBe('2.3.1');
   });
 
+  it('a store that cannot be opened leaves the name empty, with a log line', async () => {
+    // An unhandled rejection would fail this test on its own.
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((...args) => void lines.push(args.join(' ')));
+    ControllerRegistry.put(UserController, () =>
+      Object.assign(
+        new UserController({ openStore: () => Promise.reject(new Error('store locked')) }),
+        { onInit() {} },
+      ),
+    );
+    registered();
+    render(<UserHome />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(text('user-home-name')).toBe('');
+    expect(lines).toContain('Failed to get SP instance: Error: store locked');
+    jest.restoreAllMocks();
+  });
+
   it('leads to sharing and settings; the version row only shows a toast', async () => {
     registered();
     render(<UserHome />);
