@@ -1,7 +1,7 @@
 /**
- * Runs the type check, lint, the Android bundle and the three Jest projects in turn and ends
- * with one line, "N passed, N failed", summed over all of them; each of the first three counts
- * as one.
+ * Runs the type check, lint, the Android bundle, the Android permission check and the three
+ * Jest projects in turn and ends with one line, "N passed, N failed", summed over all of them;
+ * each of the first four counts as one.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -82,6 +82,8 @@ check('android bundle', 'npx', [
   '--output-dir',
   resolve(runDir, 'android-bundle'),
 ]);
+// What the phone build asks the user for, from a prebuild in a scratch folder.
+check('android permissions', 'npx', ['tsx', 'scripts/android-permissions.ts']);
 jestProject('node');
 jestProject('app');
 // One simulator per browser worker; the global setup starts as many as there are workers.

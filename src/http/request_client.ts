@@ -65,8 +65,13 @@ export function setRequestClientDefaults(options: RequestClientOptions): void {
   defaults = { ...options };
 }
 
-// Paths whose request bodies, or whose reply bodies, never reach the log.
-const quietRequestBodies = new Set(['api/auth/authenticate', 'api/me/password']);
+// Paths whose request bodies, or whose reply bodies, never reach the log (sign-in and
+// code requests carry the phone number).
+const quietRequestBodies = new Set([
+  'api/auth/authenticate',
+  'api/auth/verify-code',
+  'api/me/password',
+]);
 const quietReplyBodies = new Set(['api/auth/authenticate', 'api/auth/renewal']);
 
 const pendingCallback = Symbol('pending');

@@ -314,7 +314,7 @@ describe('initMQtt', () => {
     expect(clients[0].client.attempts).toEqual(['old', 'new']);
   });
 
-  test('another user replaces the connection only after the old one has ended', async () => {
+  test('another user replaces the connection at once; the old one is ended', async () => {
     const { clients, options } = harness();
     void initMQtt('42', 'tok-a', options);
     await flush();
@@ -322,7 +322,6 @@ describe('initMQtt', () => {
     await flush();
     const second = initMQtt('43', 'tok-b', options);
     expect(clients[0].client.ended).toBe(true);
-    await flush();
     expect(clients).toHaveLength(2);
     expect(clients[1].client.options.username).toBe('43');
     clients[1].client.accept();
@@ -330,15 +329,20 @@ describe('initMQtt', () => {
     expect(currentMqttConnection()?.userId).toBe('43');
   });
 
-  test('a user replaced before its connection started never connects', async () => {
+  test('a user replaced while connecting reports -1 and ignores a late connack', async () => {
     const { clients, options } = harness();
     void initMQtt('1', 't', options);
-    await flush();
     const skipped = initMQtt('2', 't', options);
     void initMQtt('3', 't', options);
     await expect(skipped).resolves.toBe(MQTT_FAILED);
+    clients[1].client.accept();
     await flush();
-    expect(clients.map((c) => c.client.options.username)).toEqual(['1', '3']);
+    expect(clients[1].client.subscriptions).toEqual([]);
+    expect(clients.map((c) => [c.client.options.username, c.client.ended])).toEqual([
+      ['1', true],
+      ['2', true],
+      ['3', false],
+    ]);
   });
 
   test('disconnectMqtt ends the connection; a later start makes a new one', async () => {

@@ -209,9 +209,15 @@ export class MqttConnection {
       console.log('EXAMPLE::OnDisconnected callback is solicited, this is correct');
     }
     await new Promise<void>((resolve) => {
-      // A polite DISCONNECT when connected; a peer that has silently gone would leave it
-      // waiting, so the socket is dropped after a while.
-      const timer = setTimeout(() => client.stream?.destroy(), this.stopTimeoutMs);
+      // A polite DISCONNECT when connected. mqtt.js calls back only once every packet in
+      // flight is answered and the socket has drained; a silent or dead peer allows neither
+      // (a SUBSCRIBE without SUBACK waits for good), so after the grace period the socket
+      // is dropped and the close counts as done.
+      const timer = setTimeout(() => {
+        client.removeAllListeners('outgoingEmpty');
+        client.stream?.destroy();
+        resolve();
+      }, this.stopTimeoutMs);
       client.end(!client.connected, {}, () => {
         clearTimeout(timer);
         resolve();

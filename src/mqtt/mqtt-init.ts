@@ -3,11 +3,11 @@
  * already serves reuses it; for another user it replaces it; `disconnectMqtt` ends it
  * (sign-out). So each pushed message reaches the bus once.
  */
-import { MQTT_FAILED, MqttConnection, type MqttConnectionOptions } from './mqtt-connection';
+import { MqttConnection, type MqttConnectionOptions } from './mqtt-connection';
 
 let current: MqttConnection | undefined;
-// Connections being closed; a new one starts only after they are gone, so the broker never
-// sees the old user and the new one from this process at once.
+// Connections being closed. The next one does not wait for them: a retired connection is
+// stopped at once and hands nothing more to the bus, however long its peer takes to let go.
 let retiring: Promise<void> = Promise.resolve();
 
 /**
@@ -28,13 +28,10 @@ export function initMQtt(
   retire();
   const connection = new MqttConnection(userId, token, options);
   current = connection;
-  return retiring.then(() =>
-    // Replaced or signed out while the previous connection was closing.
-    connection.state === 'stopped' ? MQTT_FAILED : connection.start(),
-  );
+  return connection.start();
 }
 
-/** Ends the connection (sign-out); resolves once it is closed. */
+/** Ends the connection (sign-out); resolves once it is closed, within the grace period. */
 export function disconnectMqtt(): Promise<void> {
   retire();
   return retiring;

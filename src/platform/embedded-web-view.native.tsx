@@ -17,6 +17,9 @@ export const EmbeddedWebView = (({ url, allow, onRefused, testID }: EmbeddedWebV
       style={styles.view}
       containerStyle={styles.view}
       setSupportMultipleWindows={false}
+      // The library's default list (http and https) hands every other scheme to the system
+      // without asking the filter below; with all origins listed, each navigation is ours.
+      originWhitelist={['*']}
       onShouldStartLoadWithRequest={(request) => {
         if (firstLoad.current && request.url === url) {
           firstLoad.current = false;

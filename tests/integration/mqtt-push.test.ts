@@ -3,7 +3,7 @@
  * service arrive on the bus once each; malformed ones are dropped; the connection survives
  * broker restarts and token renewals; one connection per process, for the current user.
  */
-import { createConnection } from 'node:net';
+import { createConnection, createServer, type Server, type Socket } from 'node:net';
 
 import { MqttClient } from 'mqtt';
 
@@ -269,7 +269,49 @@ describe('one connection per process', () => {
     await arrived('end');
     expect(deviceIds()).toEqual(['end']);
   });
+
+  test('a peer that never answers SUBSCRIBE does not hold up the next user', async () => {
+    const silent = await silentBroker();
+    try {
+      void initMQtt(owner, ownerTokens.token, options({ host: '127.0.0.1', port: silent.port }));
+      await until('the connack', () => lines.includes('EXAMPLE::Mosquitto client connected'));
+      const closing = disconnectMqtt();
+
+      await storeToken(sharedTokens.token);
+      await expect(initMQtt(sharedAccount.id, sharedTokens.token, options())).resolves.toBe(
+        MQTT_CONNECTED,
+      );
+      await stack.sim.reportProperties(sharedOwn, [{ id: 'p_do_1', data: true }]);
+      await arrived(sharedOwn);
+      expect(events[0]).toBeInstanceOf(MqttDevicePropertyEvent);
+      await closing;
+    } finally {
+      await silent.stop();
+    }
+  });
 });
+
+/** A TCP peer that accepts the MQTT connect and then stays silent for good. */
+async function silentBroker(): Promise<{ port: number; stop: () => Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const server: Server = createServer((socket) => {
+    sockets.add(socket);
+    socket.on('error', () => {});
+    // MQTT 5 CONNACK: no session, reason 0, no properties.
+    socket.once('data', () => socket.write(Buffer.from([0x20, 0x03, 0x00, 0x00, 0x00])));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  return {
+    port,
+    stop: () =>
+      new Promise((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
 
 describe('platform transports', () => {
   test("the phone's socket stream carries a whole session", async () => {

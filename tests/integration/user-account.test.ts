@@ -13,6 +13,8 @@ import { navigationCalls } from '../../src/platform/navigation';
 import { standInOverlay } from '../../src/platform/overlay';
 import { openKeyValueStore } from '../../src/platform/store';
 import { shownToasts } from '../../src/platform/toast';
+import { DeviceHomeController } from '../../src/ui/device/controller/device-home-controller';
+import { TimeTaskController } from '../../src/ui/intelligent/timetask/controller/time-task-controller';
 import { SplashController } from '../../src/ui/splash/controller/SplashController';
 import { ChangePassWordController } from '../../src/ui/user/controller/ChangePassWordController';
 import {
@@ -174,20 +176,31 @@ describe('sign-out and account cancellation', () => {
     await new SplashController().initToken();
     expect(navigationCalls).toEqual([{ op: 'makeOnly', route: 'LoginPhone', args: undefined }]);
     expect(stack.sim.requestCount('api/auth/renewal')).toBe(0);
+    // The old account's device ids are gone: the next shell's smart tab, its device list
+    // not loaded yet, asks for nobody's tasks.
+    expect(await stored('deviceId')).toBe('');
+    const nextHome = new DeviceHomeController({ startMqtt: () => {} });
+    await new TimeTaskController({ deviceHome: () => nextHome }).loadAllTasks();
+    expect(stack.sim.requestCount('api/consumer/device/schedule/get/latest')).toBe(0);
+  }
+
+  /** The device list as the device tab loads it, which stores the ids. */
+  async function devicesLoaded(): Promise<void> {
+    await new DeviceHomeController({ startMqtt: () => {} }).getAllDevice();
+    expect(await stored('deviceId')).not.toBe('');
   }
 
   it('sign-out empties the tokens, closes MQTT, sends nothing and leaves only sign-in', async () => {
     await (await openKeyValueStore()).setString('', ownerAccount.phone);
-    await (await openKeyValueStore()).setString('deviceId', 'QM240001');
+    await devicesLoaded();
     await connected();
     const connection = currentMqttConnection();
     const { user, calls } = counted();
     await user.signOut();
     expect(connection?.state).toBe('stopped');
     await expectSignedOut(calls);
-    // The number and the device ids stay.
+    // The number stays.
     expect(await stored('')).toBe(ownerAccount.phone);
-    expect(await stored('deviceId')).toBe('QM240001');
   });
 
   it('cancellation asks first; "不注销" (or a dismissal) changes nothing', async () => {
@@ -207,6 +220,7 @@ describe('sign-out and account cancellation', () => {
   });
 
   it('"确认注销" signs out exactly as sign-out does, and sends nothing', async () => {
+    await devicesLoaded();
     await connected();
     const { user, calls } = counted({ confirm: async () => true });
     await user.cancelAccount();

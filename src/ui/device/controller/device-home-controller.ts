@@ -109,6 +109,8 @@ export class DeviceHomeController {
 
   /** State of the all-devices list. */
   readonly devicesState = new ObservableValue<LoadState>('loading');
+  /** A device list has arrived; a later failed reload leaves the list, and this, as they are. */
+  readonly devicesKnown = new ObservableValue(false);
   /** State of the overview's search result. */
   readonly glancesState = new ObservableValue<LoadState>('loading');
   /** Message of the last failed list load, for the pages' error branches. */
@@ -202,6 +204,7 @@ export class DeviceHomeController {
           if (this.closed || res.code !== 200) return;
           // A reply without a list changes no list, but the first load is over.
           this.devicesState.value = 'ready';
+          this.devicesKnown.value = true;
           if (res.data === undefined) return;
           this.allDevices.replace(res.data);
           return this.storeDeviceIds(res.data);

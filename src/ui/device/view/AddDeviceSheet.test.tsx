@@ -92,6 +92,18 @@ describe('scan entry', () => {
     expect(navigationCalls).toHaveLength(pushes);
   });
 
+  it('a permission check that throws is logged and offers manual entry', async () => {
+    // An unhandled rejection would fail this test on its own.
+    getPermission.mockRejectedValue(new Error('camera module missing'));
+    await openSheetAndScan();
+    expect(console.log).toHaveBeenCalledWith(
+      'camera permission check failed: Error: camera module missing',
+    );
+    expect(shownToasts).toEqual([{ kind: 'error', text: '当前环境不支持扫码，请手动输入' }]);
+    expect(screen.getByTestId('manual-sn')).toBeTruthy();
+    expect(navigationCalls).toEqual([]);
+  });
+
   it('cancelling the request dialog leaves everything as it was', async () => {
     getPermission.mockResolvedValue(denied);
     await openSheetAndScan();

@@ -54,12 +54,24 @@ export function useAddDeviceSheet(controller: DeviceHomeController): {
   const close = useCallback(() => setShown('none'), []);
 
   const scanEntry = async () => {
-    if (!canScan) {
+    const byHand = () => {
       showErrToast('当前环境不支持扫码，请手动输入');
       setShown('manual');
+    };
+    if (!canScan) {
+      byHand();
       return;
     }
-    const answer = await Camera.getCameraPermissionsAsync();
+    let answer;
+    try {
+      answer = await Camera.getCameraPermissionsAsync();
+    } catch (e) {
+      // No camera to ask about (the module is missing or broken): the numbers can still be
+      // typed in.
+      console.log(`camera permission check failed: ${String(e)}`);
+      byHand();
+      return;
+    }
     console.log(`camera permission: ${answer.status}`);
     const step = permissionStep(answer);
     setShown(step === 'scan' ? 'none' : step);

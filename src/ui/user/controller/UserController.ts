@@ -1,8 +1,9 @@
 /**
  * The signed-in user as the me tab and the settings page show it, and the two ways out of
  * the account: sign-out and account cancellation. Both act on the phone alone (no request
- * goes to the server): the stored tokens become empty, the MQTT connection closes so it
- * stops retrying as the old user, and the phone sign-in page becomes the only page.
+ * goes to the server): the stored tokens and device ids become empty, the MQTT connection
+ * closes so it stops retrying as the old user, and the phone sign-in page becomes the only
+ * page.
  */
 import { LDV } from '../../../common/util/log_tool';
 import { request } from '../../../http/request';
@@ -12,6 +13,7 @@ import { appNavigator, type Navigator } from '../../../platform/navigation';
 import { ObservableValue } from '../../../platform/observable';
 import { type OpenKeyValueStore, openKeyValueStore } from '../../../platform/store';
 import { type ConfirmRequest, showConfirmDialog } from '../../../platform/ui-state';
+import { deviceIdStoreKey } from '../../device/controller/device-home-controller';
 import { phoneKey } from '../../login/controller/sign-in';
 
 /** Where the user information stands. */
@@ -101,17 +103,27 @@ export class UserController {
    * SMS sign-in shows its number at once).
    */
   async showStoredName(): Promise<void> {
-    const store = await this.deps.openStore();
-    const stored = (await store.getString(phoneKey)) ?? '';
+    let stored: string;
+    try {
+      const store = await this.deps.openStore();
+      stored = (await store.getString(phoneKey)) ?? '';
+    } catch (e) {
+      // Nothing to show until the server names the user.
+      console.log(`Failed to get SP instance: ${String(e)}`);
+      return;
+    }
     if (stored !== '' && !this.serverNamed && !this.closed) this.userName.value = stored;
   }
 
-  /** Signs out on the phone: empty tokens, MQTT closed, only the phone sign-in page left. */
+  /** Signs out on the phone: empty tokens and device ids, MQTT closed, only sign-in left. */
   async signOut(): Promise<void> {
     try {
       const store = await this.deps.openStore();
       await store.setString('token', '');
       await store.setString('refreshToken', '');
+      // The smart tab falls back on these ids while a shell's device list is empty; left
+      // here, the next account would ask for the tasks of this one's devices.
+      await store.setString(deviceIdStoreKey, '');
     } catch (e) {
       // Tokens that could not be emptied would sign the user in again at the next start:
       // stay, rather than show a sign-out that did not happen.

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import axios, { AxiosError } from 'axios';
 
 import { ControllerRegistry } from '../../../platform/controller-registry';
 import { navigationCalls } from '../../../platform/navigation';
 import { shownToasts } from '../../../platform/toast';
 import { DeviceHomeController } from '../../device/controller/device-home-controller';
-import { DeviceEntity } from '../../device/model/device_entity';
 import { UserController } from '../controller/UserController';
 import { UserHome } from './UserHome';
 
@@ -38,6 +38,11 @@ function registered(stored: Record<string, string> = {}) {
 
 const text = (testID: string) => screen.getByTestId(testID).props.children;
 
+const platformAdapter = axios.defaults.adapter;
+afterEach(() => {
+  axios.defaults.adapter = platformAdapter;
+});
+
 beforeEach(() => {
   ControllerRegistry.clear();
   navigationCalls.length = 0;
@@ -45,25 +50,55 @@ beforeEach(() => {
 });
 
 describe('UserHome', () => {
-  it('shows nothing for name and count until they are known; the count follows the list', async () => {
-    const { devices } = registered();
+  it('shows the count once a list is known; a failed reload keeps it', async () => {
+    // The real shared device state and request client; only the transport is ours, and
+    // it holds each device list until the test answers it.
+    const answers: ((devices: unknown[] | 'unreachable') => void)[] = [];
+    axios.defaults.adapter = (config) =>
+      new Promise((resolve, reject) => {
+        const reply = (data: unknown) =>
+          resolve({
+            data: JSON.stringify(data),
+            status: 200,
+            statusText: 'OK',
+            headers: {},
+            config,
+          });
+        if (config.url !== 'api/consumer/device/all') return reply({ code: 200 });
+        answers.push((devices) => {
+          if (devices === 'unreachable') {
+            reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config));
+          } else {
+            reply({ code: 200, data: devices });
+          }
+        });
+      });
+    const controller = ControllerRegistry.put(
+      DeviceHomeController,
+      () => new DeviceHomeController({ startMqtt: () => {} }),
+    );
+    registered();
     render(<UserHome />);
+    const count = () => text('user-home-count');
+    const answer = async (devices: unknown[] | 'unreachable') => {
+      await act(async () => {});
+      const reload = answers.length === 0 ? controller.getAllDevice() : undefined;
+      await act(async () => {});
+      await act(async () => {
+        answers.shift()!(devices);
+        await reload;
+      });
+    };
+
     await act(async () => {});
     expect(text('user-home-name')).toBe('');
-    expect(text('user-home-count')).toBe('');
-
-    await act(async () => {
-      devices.devicesState.value = 'ready';
-    });
-    expect(text('user-home-count')).toBe('暂无设备');
-    await act(async () => {
-      devices.allDevices.push(new DeviceEntity({ deviceId: 'QM1' }));
-    });
-    expect(text('user-home-count')).toBe('1个智能设备');
-    await act(async () => {
-      devices.allDevices.push(new DeviceEntity({ deviceId: 'QM2' }));
-    });
-    expect(text('user-home-count')).toBe('2个智能设备');
+    expect(count()).toBe('');
+    await answer([]);
+    expect(count()).toBe('暂无设备');
+    await answer([{ deviceId: 'QM1' }, { deviceId: 'QM2' }]);
+    expect(count()).toBe('2个智能设备');
+    await answer('unreachable');
+    expect(count()).toBe('2个智能设备');
   });
 
   it('shows the stored number, and the version once the platform answers', async () => {
@@ -74,6 +109,24 @@ describe('UserHome', () => {
     expect(text('user-home-version-name')).toBe('Unknown');
     await act(async () => mockAnswerVersion('2.3.1'));
     expect(text('user-home-version-name')).toBe('2.3.1');
+  });
+
+  it('a store that cannot be opened leaves the name empty, with a log line', async () => {
+    // An unhandled rejection would fail this test on its own.
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((...args) => void lines.push(args.join(' ')));
+    ControllerRegistry.put(UserController, () =>
+      Object.assign(
+        new UserController({ openStore: () => Promise.reject(new Error('store locked')) }),
+        { onInit() {} },
+      ),
+    );
+    registered();
+    render(<UserHome />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(text('user-home-name')).toBe('');
+    expect(lines).toContain('Failed to get SP instance: Error: store locked');
+    jest.restoreAllMocks();
   });
 
   it('leads to sharing and settings; the version row only shows a toast', async () => {

@@ -45,9 +45,9 @@ export const UserHome = observer(function UserHome() {
     };
   }, [user]);
 
-  // Until the first list arrives the count is unknown, not zero.
-  const count =
-    devices.devicesState.value === 'ready' ? deviceCountText(devices.allDevices.length) : '';
+  // Until the first list arrives the count is unknown, not zero; after that it is the last
+  // known list's, whatever a reload does.
+  const count = devices.devicesKnown.value ? deviceCountText(devices.allDevices.length) : '';
   const s = ScreenScale;
 
   return (

@@ -1,3 +1,4 @@
+import { initRequestClient } from '../../../http/request_client';
 import type { ScriptedServer } from '../../../http/testing/scripted_server';
 import { navigationCalls } from '../../../platform/navigation';
 import { standInOverlay } from '../../../platform/overlay';
@@ -51,6 +52,22 @@ describe('the code request and its countdown', () => {
     clock.tick();
     expect(shown()).toEqual([resendLabel, 60]);
     expect(clock.running).toBe(0);
+  });
+
+  it('a development build logs the code request without the number', async () => {
+    const lines: string[] = [];
+    jest.spyOn(console, 'debug').mockImplementation((text) => void lines.push(String(text)));
+    const logged = new VerificationCodeViewController({
+      clock,
+      openStore: store.open,
+      client: () => initRequestClient({ developmentBuild: true }),
+    });
+    logged.phone.value = '13800000000';
+    await logged.countDown();
+    logged.onClose();
+    expect(codeRequests()).toEqual([{ type: 'PHONE', identity: '13800000000' }]);
+    expect(lines).toContain('LD :: 请求接口：api/auth/verify-code queryParametersnull');
+    expect(lines.join('\n')).not.toContain('13800000000');
   });
 
   it('ignores taps while counting, also in the first second, and sends again after', async () => {
