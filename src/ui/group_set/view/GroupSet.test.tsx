@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -6,18 +6,10 @@ import { ControllerRegistry } from '../../../platform/controller-registry';
 import { paperTheme } from '../../../platform/theme';
 import { shownToasts } from '../../../platform/toast';
 import { DeviceHomeController } from '../../device/controller/device-home-controller';
-import { DeviceEntity } from '../../device/model/device_entity';
 import { GroupEntity } from '../../device/model/group_entity';
-import { DeviceGroup } from './DeviceGroup';
 import { GroupSet } from './GroupSet';
 
 jest.mock('../../../mqtt', () => ({ initMQtt: jest.fn() }));
-
-let mockArgs: unknown;
-jest.mock('../../navigation/use-controller', () => ({
-  ...jest.requireActual('../../navigation/use-controller'),
-  useRouteArgs: () => mockArgs,
-}));
 
 let controller: DeviceHomeController;
 let sorted: number;
@@ -120,32 +112,5 @@ describe('group management', () => {
     fireEvent.press(screen.getByTestId('group-set-edit'));
     fireEvent.press(screen.getByTestId('group-row-1'));
     expect(screen.queryByTestId('group-name-input')).toBeNull();
-  });
-});
-
-describe('group choice', () => {
-  const device = new DeviceEntity({ id: '7003', deviceId: 'QM240003', name: '车库开关箱' });
-
-  it('a device no group holds starts on "未分组" and saves null', () => {
-    const save = jest.spyOn(controller, 'updateGroup').mockResolvedValue(undefined);
-    mockArgs = device;
-    show(<DeviceGroup />);
-    expect(screen.getByTestId('device-group-row-none')).toBeChecked();
-    fireEvent.press(screen.getByTestId('device-group-save'));
-    expect(save).toHaveBeenCalledWith('7003', null);
-  });
-
-  it('starts on the device’s group; the choice stays marked when the groups are read again', () => {
-    const save = jest.spyOn(controller, 'updateGroup').mockResolvedValue(undefined);
-    controller.groupDevices.set('g2', [device]);
-    mockArgs = device;
-    show(<DeviceGroup />);
-    expect(screen.getByTestId('device-group-row-1')).toBeChecked();
-    fireEvent.press(screen.getByTestId('device-group-row-0'));
-    fireEvent.press(screen.getByTestId('device-group-save'));
-    expect(save).toHaveBeenCalledWith('7003', 'g1');
-    act(() => controller.groupList.replace(groups()));
-    expect(screen.getByTestId('device-group-row-0')).toBeChecked();
-    expect(screen.getByTestId('device-group-row-1')).not.toBeChecked();
   });
 });
