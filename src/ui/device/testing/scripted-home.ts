@@ -14,6 +14,7 @@ import {
   startScriptedServer,
 } from '../../../http/testing/scripted_server';
 import { ControllerRegistry } from '../../../platform/controller-registry';
+import { standInOverlay } from '../../../platform/overlay';
 import { DeviceHomeController } from '../controller/device-home-controller';
 
 /** One route's answer: an envelope's "data", or a function of the request. */
@@ -24,6 +25,8 @@ export interface ScriptedHome {
   server: ScriptedServer;
   /** Requests of one "METHOD path" (query left off), in arrival order. */
   requestsTo(route: string): ReceivedRequest[];
+  /** Waits until no call is under way (a reply to a follow-up read included), then stops. */
+  stopWhenIdle(): Promise<void>;
 }
 
 /** The request's "METHOD path", without the leading "/" and the query. */
@@ -46,6 +49,14 @@ export async function startScriptedHome(table: Record<string, RouteAnswer>): Pro
   return {
     server,
     requestsTo: (route) => server.requests.filter((r) => routeOf(r) === route),
+    async stopWhenIdle() {
+      // The request runner's overlay shows while any call runs.
+      const start = Date.now();
+      while (standInOverlay.state.kind === 'loading' && Date.now() - start < 5000) {
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      await server.stop();
+    },
   };
 }
 

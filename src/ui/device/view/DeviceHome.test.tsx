@@ -206,7 +206,7 @@ describe('against the server', () => {
     await waitFor(() => expect(deviceReads()).toHaveLength(3));
   });
 
-  afterEach(() => home.server.stop());
+  afterEach(() => home.stopWhenIdle());
 
   it('a swipe selects the group’s tab and shows its page', async () => {
     swipeTo(2);

@@ -164,7 +164,7 @@ describe('against the server', () => {
     await screen.findByTestId('glance-card-A1');
   });
 
-  afterEach(() => home.server.stop());
+  afterEach(() => home.stopWhenIdle());
 
   it('a swipe selects its tab and queries exactly as a tap does', async () => {
     fireEvent.changeText(screen.getByTestId('device-preview-search'), ' 甲 ');

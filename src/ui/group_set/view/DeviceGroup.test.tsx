@@ -57,7 +57,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   ControllerRegistry.clear();
-  await home?.server.stop();
+  await home?.stopWhenIdle();
   home = undefined;
   jest.restoreAllMocks();
 });
