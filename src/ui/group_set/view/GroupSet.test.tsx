@@ -1,5 +1,9 @@
+// The gesture package's own stand-ins for its native half, before anything imports it.
+import 'react-native-gesture-handler/jestSetup';
+
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { type ReactElement } from 'react';
+import DraggableFlatList from 'react-native-draggable-flatlist';
 import { PaperProvider } from 'react-native-paper';
 
 import { ControllerRegistry } from '../../../platform/controller-registry';
@@ -57,12 +61,16 @@ describe('group management', () => {
     expect(screen.getByTestId('group-set-edit')).toHaveTextContent('编辑');
   });
 
-  it('the arrows move rows; leaving with moves not posted posts them', () => {
+  test.each([
+    ['the first to the end', 0, 2, ['车库', '阳台', '一楼']],
+    ['the last to the top', 2, 0, ['阳台', '一楼', '车库']],
+    ['the middle one down', 1, 2, ['一楼', '阳台', '车库']],
+  ])('a drop moves %s; leaving with moves not posted posts them', (_n, from, to, expected) => {
     const page = show(<GroupSet />);
     fireEvent.press(screen.getByTestId('group-set-edit'));
-    fireEvent.press(screen.getByTestId('group-row-down-0'));
-    fireEvent.press(screen.getByTestId('group-row-down-1'));
-    expect(names()).toEqual(['车库', '阳台', '一楼']);
+    // Where the list reports the dropped row: its old place and the place it ended at.
+    fireEvent(screen.UNSAFE_getByType(DraggableFlatList), 'dragEnd', { data: [], from, to });
+    expect(names()).toEqual(expected);
     expect(controller.groupList.map((g) => g.index)).toEqual([0, 1, 2]);
     expect(sorted).toBe(0);
     page.unmount();
