@@ -7,15 +7,17 @@
 import type { Page } from 'playwright-core';
 
 import {
+  browserEnv,
   expectTextSoon,
   openApp,
   phoneSizes,
   resetSimulatorAroundFile,
+  screenshot,
   setUpBrowser,
   shotWithoutToasts,
   testApi,
 } from './harness';
-import { openSignedIn, signInBySms } from './login-steps';
+import { openSignedIn, signInBySms, storedValue } from './login-steps';
 
 setUpBrowser();
 
@@ -28,16 +30,22 @@ resetSimulatorAroundFile();
 async function signedIn(): Promise<Page> {
   const page = await openSignedIn(ownerPhone);
   await page.getByTestId('device-home').waitFor();
-  await page.getByTestId('device-card-QM240001').waitFor();
+  await shown(page, 'device-card-QM240001').waitFor();
   return page;
 }
 
+// An element on the page the pager shows: the pages beside it stay built (hidden from
+// assistive technology), so a device's card can be there twice.
+function shown(page: Page, testId: string) {
+  return page.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`);
+}
+
 function card(page: Page, deviceId: string) {
-  return page.getByTestId(`device-card-${deviceId}`);
+  return shown(page, `device-card-${deviceId}`);
 }
 
 function cardState(page: Page, deviceId: string) {
-  return page.getByTestId(`device-card-state-${deviceId}`);
+  return shown(page, `device-card-state-${deviceId}`);
 }
 
 async function toastShown(page: Page, text: string): Promise<void> {
@@ -124,7 +132,7 @@ describe('a small phone', () => {
     expect(await overflowsSideways(page)).toBe(false);
     await shotWithoutToasts(page, 'devices-home-small');
     await page.getByTestId('device-home-preview').click();
-    await page.getByTestId('glance-card-QM240001').waitFor();
+    await shown(page, 'glance-card-QM240001').waitFor();
     expect(await overflowsSideways(page)).toBe(false);
     await shotWithoutToasts(page, 'devices-overview-small');
   });
@@ -135,25 +143,25 @@ describe('overview', () => {
     const page = await signedIn();
     await page.getByTestId('device-home-preview').click();
     await page.getByTestId('device-preview').waitFor();
-    await page.getByTestId('glance-card-QM240001').waitFor();
+    await shown(page, 'glance-card-QM240001').waitFor();
     await page.getByText(/设备总数: \d+台/).waitFor();
     await shotWithoutToasts(page, 'devices-overview');
 
     await page.getByTestId('device-preview-tab-3').click();
-    await page.getByTestId('glance-card-QM240001').waitFor({ state: 'detached' });
-    await page.getByTestId('glance-card-QM240004').waitFor();
-    await page.getByText('更新时间：暂无').waitFor();
+    await shown(page, 'glance-card-QM240001').waitFor({ state: 'detached' });
+    await shown(page, 'glance-card-QM240004').waitFor();
+    await shown(page, 'glance-card-QM240004').getByText('更新时间：暂无').waitFor();
     // The search keeps the selected tab's filter: offline devices named "开关箱" only.
     await page.getByTestId('device-preview-search').fill(' 开关箱 ');
     await page.getByTestId('device-preview-search').press('Enter');
-    await page.getByTestId('glance-card-QM240004').waitFor();
+    await shown(page, 'glance-card-QM240004').waitFor();
     await page.waitForTimeout(500);
-    expect(await page.getByTestId('glance-card-QM240002').count()).toBe(0);
+    expect(await shown(page, 'glance-card-QM240002').count()).toBe(0);
     await page.getByTestId('device-preview-tab-2').click();
-    await page.getByTestId('glance-card-QM240002').waitFor();
-    await page.getByTestId('glance-card-QM240003').waitFor();
-    expect(await page.getByTestId('glance-card-QM240001').count()).toBe(0);
-    expect(await page.getByTestId('glance-card-QM240004').count()).toBe(0);
+    await shown(page, 'glance-card-QM240002').waitFor();
+    await shown(page, 'glance-card-QM240003').waitFor();
+    expect(await shown(page, 'glance-card-QM240001').count()).toBe(0);
+    expect(await shown(page, 'glance-card-QM240004').count()).toBe(0);
     await shotWithoutToasts(page, 'devices-overview-search');
     await page.getByTestId('device-preview-back').click();
     await page.getByTestId('device-home').waitFor();
@@ -183,28 +191,27 @@ describe('groups', () => {
     await page.getByTestId('group-row-2').getByText('露台').waitFor();
     await shotWithoutToasts(page, 'groups-list');
 
+    // Press and hold "车库", drag it above "一楼"; leaving the page saves the move.
     await page.getByTestId('group-set-edit').click();
-    await page.getByTestId('group-row-up-2').click();
-    await page.getByTestId('group-row-1').getByText('露台').waitFor();
-    await shotWithoutToasts(page, 'groups-edit');
-    await page.getByTestId('group-set-edit').click();
-    await toastShown(page, '修改成功');
-
+    await dragRow(page, 'group-row-1', 'group-row-0', 'groups-drag-mid');
+    await page.getByTestId('group-row-0').getByText('车库').waitFor();
+    await page.getByTestId('group-row-1').getByText('一楼').waitFor();
+    await shotWithoutToasts(page, 'groups-drag-after');
     await back(page, 'group-set');
     await page.getByTestId('device-home').waitFor();
-    await expectTextSoon(page.getByTestId('device-tab-2'), '露台');
+    await toastShown(page, '修改成功');
+    expect(await serverGroupNames(page)).toEqual(['车库', '一楼', '露台']);
+    await expectTextSoon(page.getByTestId('device-tab-1'), '车库');
+    await expectTextSoon(page.getByTestId('device-tab-2'), '一楼');
+    await expectTextSoon(page.getByTestId('device-tab-3'), '露台');
 
-    // A move left unsaved is saved when the page is left.
+    // "完成" posts the order, also without a move.
     await page.getByTestId('device-home-group-menu').click();
     await page.getByTestId('group-menu-manage').click();
     await page.getByTestId('group-set-edit').click();
-    await page.getByTestId('group-row-down-1').click();
-    await page.getByTestId('group-row-2').getByText('露台').waitFor();
+    await page.getByTestId('group-set-edit').click();
+    await toastShown(page, '修改成功');
     await back(page, 'group-set');
-    await expectTextSoon(page.getByTestId('device-tab-3'), '露台');
-    await page.reload();
-    await page.getByTestId('device-home').waitFor();
-    await expectTextSoon(page.getByTestId('device-tab-3'), '露台');
 
     await page.getByTestId('device-home-group-menu').click();
     await page.getByTestId('group-menu-manage').click();
@@ -219,7 +226,7 @@ describe('groups', () => {
 describe('device settings', () => {
   it('renames a device, moves it to a group and deletes it', async () => {
     const page = await signedIn();
-    await page.getByTestId('device-card-settings-QM240004').click();
+    await shown(page, 'device-card-settings-QM240004').click();
     await page.getByTestId('device-set').waitFor();
     await shotWithoutToasts(page, 'device-settings');
 
@@ -256,7 +263,7 @@ describe('device settings', () => {
     await page.getByTestId('device-tab-2').click();
     await card(page, 'QM240004').getByText('仓库主箱').waitFor();
 
-    await page.getByTestId('device-card-settings-QM240004').click();
+    await shown(page, 'device-card-settings-QM240004').click();
     await page.getByTestId('device-set-delete').click();
     await page.getByTestId('remove-device-dialog').waitFor();
     await shotWithoutToasts(page, 'device-delete-dialog');
@@ -273,6 +280,37 @@ function overflowsSideways(page: Page): Promise<boolean> {
 }
 
 /** The back arrow of the page on top (pages below stay in the document). */
+// A press held past the long-press delay, then a drag in small steps to just above the
+// target row, a screenshot on the way, and the drop.
+async function dragRow(page: Page, fromTestId: string, toTestId: string, shot: string) {
+  const from = await page.getByTestId(fromTestId).boundingBox();
+  const to = await page.getByTestId(toTestId).boundingBox();
+  if (!from || !to) throw new Error('rows not laid out');
+  const x = from.x + from.width / 2;
+  const startY = from.y + from.height / 2;
+  const endY = to.y + to.height * 0.25;
+  await page.mouse.move(x, startY);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x, startY + ((endY - startY) * i) / steps);
+    await page.waitForTimeout(30);
+    if (i === steps / 2) await screenshot(page, shot);
+  }
+  await page.waitForTimeout(200);
+  await page.mouse.up();
+}
+
+// The group names in the order the server lists them.
+async function serverGroupNames(page: Page): Promise<string[]> {
+  const token = await storedValue(page, 'token');
+  const url = new URL('api/consumer/device-group/all?page=0&size=0', browserEnv().apiBaseUrl);
+  const res = await fetch(url, { headers: { Authorization: `Bearer ${token ?? ''}` } });
+  const body = (await res.json()) as { data: { name: string }[] };
+  return body.data.map((g) => g.name);
+}
+
 async function back(page: Page, pageTestId: string): Promise<void> {
   await page.getByTestId(pageTestId).getByTestId('title-bar-back').click();
   await page.getByTestId(pageTestId).waitFor({ state: 'detached' });

@@ -423,7 +423,11 @@ describe('group operations', () => {
       await c.sortGroupData();
       expect(c.groupOrderDirty.value).toBe(false);
       expect(shownToasts.at(-1)).toEqual({ kind: 'success', text: '修改成功' });
-      expect((await serverGroups()).map((g) => g.name)).toEqual(['车库', '阳台', '一楼']);
+      expect((await serverGroups()).map((g) => [g.name, g.index])).toEqual([
+        ['车库', 0],
+        ['阳台', 1],
+        ['一楼', 2],
+      ]);
     });
 
     test.each([
@@ -445,6 +449,9 @@ describe('group operations', () => {
       await c.sortGroupData();
       expect(stack.sim.requestCount('api/consumer/device-group/reorder')).toBe(before + 1);
       expect(shownToasts.at(-1)).toEqual({ kind: 'success', text: '修改成功' });
+      // The server had given the new group index 2; the body sent it 0.
+      const indexes = Object.fromEntries((await serverGroups()).map((g) => [g.name, g.index]));
+      expect(indexes).toEqual({ 一楼: 0, 车库: 1, 阳台: 0 });
     });
 
     it('a refused reorder reads the server order again', async () => {

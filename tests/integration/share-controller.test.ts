@@ -1,7 +1,7 @@
 /**
  * Sharing one device, and the me tab's device picker, against the real simulator: the
  * listing, sharing by phone with the number check, permission switches (a refused one
- * is put back), removal (by account, even when a listing moved the entries), and the
+ * is undone by reading the list again), removal (by account, even when a listing moved the entries), and the
  * faults they must not have (a refused reply taken as the server's state).
  */
 import { emptyAccount, ownerAccount, sharedAccount } from '../../simulator/fixtures/accounts';
@@ -134,7 +134,7 @@ describe('permissions', () => {
     expect(serverShares()[sharedAccount.id]).toEqual({ ctrl: false, sms: true, tel: true });
   });
 
-  it('puts a refused change back, so the card shows what the server has', async () => {
+  it('after a refused change the card shows what the server has', async () => {
     await listed();
     const user = controller.slaveUsers[0];
     const seen: boolean[] = [];
@@ -146,9 +146,25 @@ describe('permissions', () => {
     await expect(controller.changePermission(device, user, 'sms', false)).resolves.toBe(false);
     stop();
     expect(seen).toEqual([false, true]);
-    expect(user.perm?.notify?.sms).toBe(true);
     expect(overlayErrors()).toHaveLength(1);
     expect(serverShares()[sharedAccount.id]).toEqual({ ctrl: true, sms: true, tel: false });
+  });
+
+  it('a refusal overtaken by an accepted write leaves the card as the server holds it', async () => {
+    await listed();
+    const user = controller.slaveUsers[0];
+    stack.sim.failNext('api/consumer/device/slave/perm', 20303);
+    // The second write is built before the first is answered: it carries sms off too.
+    const refused = controller.changePermission(device, user, 'sms', false);
+    const accepted = controller.changePermission(device, user, 'tel', true);
+    await expect(Promise.all([refused, accepted])).resolves.toEqual([false, true]);
+    const held = serverShares()[sharedAccount.id];
+    expect(held).toEqual({ ctrl: true, sms: false, tel: true });
+    const card = () => {
+      const perm = controller.slaveUsers[0]?.perm;
+      return { ctrl: perm?.ctrl, sms: perm?.notify?.sms, tel: perm?.notify?.tel };
+    };
+    expect(card()).toEqual(held);
   });
 
   it.each([

@@ -113,6 +113,8 @@ export class DeviceHomeController {
   readonly devicesKnown = new ObservableValue(false);
   /** State of the overview's search result. */
   readonly glancesState = new ObservableValue<LoadState>('loading');
+  /** State of the groups and the device list of each: what a device's group is known by. */
+  readonly groupsState = new ObservableValue<LoadState>('loading');
   /** Message of the last failed list load, for the pages' error branches. */
   readonly lastError = new ObservableValue<string | undefined>(undefined);
   /** Groups were moved on the phone and the server has not been told yet. */
@@ -159,11 +161,12 @@ export class DeviceHomeController {
     return this.call((client) =>
       client.get(
         'api/consumer/device-group/all',
-        noError,
+        this.failedLoad(this.groupsState),
         (res) => {
           if (this.closed || res.code !== 200 || res.data === undefined) return;
           this.groupList.replace(res.data);
           this.searchGroup();
+          this.noteGroupsLoaded();
         },
         { queryParameters: pageQuery(), type: 'List<GroupEntity>' },
       ),
@@ -183,11 +186,12 @@ export class DeviceHomeController {
     return this.call((client) =>
       client.get(
         'api/consumer/device/all',
-        noError,
+        this.failedLoad(this.groupsState),
         (res) => {
           if (this.closed || res.code !== 200) return;
           // No data is an empty group: the tab shows an empty grid, not a stale one.
           this.groupDevices.set(groupId, res.data ?? []);
+          this.noteGroupsLoaded();
         },
         { queryParameters: { groupId }, type: 'List<DeviceEntity>' },
       ),
@@ -355,6 +359,13 @@ export class DeviceHomeController {
         },
       ),
     );
+  }
+
+  // Ready once every listed group's devices have been read at least once.
+  private noteGroupsLoaded(): void {
+    if (this.groupList.every((g) => g.id === undefined || this.groupDevices.has(g.id))) {
+      this.groupsState.value = 'ready';
+    }
   }
 
   /** The group that holds the device, by its "deviceId"; undefined for none. */

@@ -1,10 +1,4 @@
-import {
-  classifyScannedCode,
-  digitsOnly,
-  firstKnownCode,
-  parseManualSnSc,
-  type ScannedCode,
-} from './scan-code';
+import { classifyScannedCode, digitsOnly, parseManualSnSc, type ScannedCode } from './scan-code';
 
 describe('classifyScannedCode', () => {
   test.each<[string, string | null | undefined, ScannedCode]>([
@@ -33,18 +27,6 @@ describe('classifyScannedCode', () => {
     ['undefined text', undefined, none()],
   ])('%s', (_name, text, expected) => {
     expect(classifyScannedCode(text)).toEqual(expected);
-  });
-});
-
-describe('firstKnownCode', () => {
-  it('skips codes without text or of no kind and takes the first known one', () => {
-    expect(
-      firstKnownCode([null, 'https://x/?sn=1', 'https://x/?sn=5&sc=6', 'https://x/?sn=7&sc=8']),
-    ).toEqual(dev(5, 6));
-  });
-
-  it('gives nothing for a capture of unknown codes', () => {
-    expect(firstKnownCode(['abc', '', undefined])).toBeUndefined();
   });
 });
 

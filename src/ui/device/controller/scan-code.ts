@@ -25,17 +25,6 @@ export function classifyScannedCode(text: string | null | undefined): ScannedCod
   return { kind: 'device', sn, sc };
 }
 
-/** The first code of a capture that is ours, in capture order; undefined when none is. */
-export function firstKnownCode(
-  texts: readonly (string | null | undefined)[],
-): Exclude<ScannedCode, { kind: 'none' }> | undefined {
-  for (const text of texts) {
-    const code = classifyScannedCode(text);
-    if (code.kind !== 'none') return code;
-  }
-  return undefined;
-}
-
 /**
  * SN and SC as typed in the manual dialog (its fields let only digits through, six at
  * most): both trimmed texts must be digits; "000123" is 123. Undefined when either is

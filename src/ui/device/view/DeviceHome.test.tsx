@@ -1,7 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import PagerView from 'react-native-pager-view';
 import { PaperProvider } from 'react-native-paper';
 
 import { MqttDeviceOfflineStats } from '../../../common/event';
+import { envelope, type ReceivedRequest } from '../../../http/testing/scripted_server';
 import { ControllerRegistry } from '../../../platform/controller-registry';
 import { navigationCalls } from '../../../platform/navigation';
 import { paperTheme } from '../../../platform/theme';
@@ -9,8 +12,11 @@ import { shownToasts } from '../../../platform/toast';
 import { DeviceHomeController } from '../controller/device-home-controller';
 import { DeviceEntity } from '../model/device_entity';
 import { GroupEntity } from '../model/group_entity';
+import { registerHomeOn, type ScriptedHome, startScriptedHome } from '../testing/scripted-home';
 import { DeviceHome } from './DeviceHome';
 
+// The phone build of axios has no transport under Jest; the Node build talks HTTP.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 // The phone's TCP socket has no native side under Jest; these tests connect nothing.
 jest.mock('../../../mqtt', () => ({ initMQtt: jest.fn() }));
 
@@ -173,3 +179,59 @@ describe('cards', () => {
     ]);
   });
 });
+
+describe('against the server', () => {
+  let home: ScriptedHome;
+  const devicesRoute = 'GET api/consumer/device/all';
+  const deviceReads = () =>
+    home.requestsTo(devicesRoute).map((r) => new URL(r.url, home.server.baseUrl).search);
+
+  beforeEach(async () => {
+    ControllerRegistry.clear();
+    home = await startScriptedHome({
+      'GET api/consumer/device-group/all': [
+        { id: 'g1', name: '一楼', index: 0 },
+        { id: 'g2', name: '车库', index: 1 },
+      ],
+      [devicesRoute]: (r: ReceivedRequest) =>
+        envelope({
+          code: 200,
+          data: r.url.includes('groupId=g2') ? [{ id: 'r-B2', deviceId: 'B2', name: '乙' }] : [],
+        }),
+    });
+    registerHomeOn(home.server);
+    show();
+    await screen.findByTestId('device-tab-2');
+    // The start: all devices, then each group's.
+    await waitFor(() => expect(deviceReads()).toHaveLength(3));
+  });
+
+  afterEach(() => home.stopWhenIdle());
+
+  it('a swipe selects the group’s tab and shows its page', async () => {
+    swipeTo(2);
+    expect(screen.getByTestId('device-tab-2')).toBeSelected();
+    expect(await screen.findByTestId('device-card-B2')).toBeTruthy();
+    swipeTo(0);
+    expect(screen.getByTestId('device-tab-0')).toBeSelected();
+  });
+
+  it('pull-to-refresh reads all devices again on the first tab, and nothing on a group’s', async () => {
+    pullToRefresh('device-grid-all');
+    await waitFor(() => expect(deviceReads()).toHaveLength(4));
+    expect(deviceReads()[3]).toBe('?page=0&size=0');
+    swipeTo(2);
+    pullToRefresh('device-grid-group');
+    await act(() => new Promise<void>((r) => setTimeout(r, 100)));
+    expect(deviceReads()).toHaveLength(4);
+  });
+});
+
+// A swipe as the pager reports it once the page has settled.
+function swipeTo(position: number) {
+  fireEvent(screen.UNSAFE_getByType(PagerView), 'pageSelected', { nativeEvent: { position } });
+}
+
+function pullToRefresh(testId: string) {
+  fireEvent(within(screen.getByTestId(testId)).UNSAFE_getByType(RefreshControl), 'refresh');
+}

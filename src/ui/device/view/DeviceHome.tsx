@@ -1,7 +1,7 @@
 /**
  * The devices tab of the home shell: the user's devices as cards, all of them on the first
- * tab and each group's on a tab of its own, with the overview, the add-device sheet and
- * the group menu in the header. It registers the shared device and group state, whose
+ * tab and each group's on a tab of its own (the pages swipe in step with the tab bar), with
+ * the overview, the add-device sheet and the group menu in the header. It registers the shared device and group state, whose
  * start loads everything and opens the MQTT connection.
  */
 import { MaterialIcons } from '@expo/vector-icons';
@@ -25,6 +25,7 @@ import { Button, Portal } from 'react-native-paper';
 
 import { LDD, LDV } from '../../../common/util/log_tool';
 import { ScreenScale } from '../../../common/util/screen-scale';
+import { SwipePages } from '../../../common/widget/SwipePages';
 import { showErrToast } from '../../../common/widget/toast';
 import { appNavigator } from '../../../platform/navigation';
 import { worker } from '../../../platform/observable';
@@ -53,6 +54,9 @@ export function selectedIndexFor(groups: readonly GroupEntity[], id: string | un
   const at = groups.findIndex((g) => g.id === id);
   return at < 0 ? 0 : at + 1;
 }
+
+/** Page key of the first tab; a group's page is keyed by its id. */
+const allPageKey = 'all';
 
 /** The devices tab (shown by the home shell as tab 0). */
 export const DeviceHome = observer(function DeviceHome() {
@@ -93,7 +97,7 @@ export const DeviceHome = observer(function DeviceHome() {
   const groups = controller.groupList;
   const tabs = [...controller.allDeviceTab, ...groups];
   const selected = Math.min(tab, tabs.length - 1);
-  const group = selected > 0 ? groups[selected - 1] : undefined;
+  const pageKeys = tabs.map((t, i) => (i === 0 ? allPageKey : `g-${t.id ?? i}`));
   const { width } = useWindowDimensions();
 
   return (
@@ -129,7 +133,7 @@ export const DeviceHome = observer(function DeviceHome() {
         >
           {tabs.map((t, i) => (
             <Pressable
-              key={i === 0 ? 'all' : `g-${t.id ?? i}`}
+              key={pageKeys[i]}
               onPress={() => setTab(i)}
               role="tab"
               aria-selected={i === selected}
@@ -157,11 +161,18 @@ export const DeviceHome = observer(function DeviceHome() {
         />
       </View>
       <View style={styles.body}>
-        {group === undefined ? (
-          <AllDevicesPage controller={controller} />
-        ) : (
-          <DeviceItem key={group.id ?? selected} controller={controller} groupId={group.id ?? ''} />
-        )}
+        <SwipePages
+          pageKeys={pageKeys}
+          index={selected}
+          onIndexChange={setTab}
+          renderPage={(key, i) =>
+            key === allPageKey ? (
+              <AllDevicesPage controller={controller} />
+            ) : (
+              <DeviceItem controller={controller} groupId={groups[i - 1]?.id ?? ''} />
+            )
+          }
+        />
       </View>
       {sheet.element}
     </View>
@@ -320,7 +331,8 @@ const DeviceItem = observer(function DeviceItem({
   groupId: string;
 }) {
   const devices = controller.groupDevices.get(groupId);
-  const refresh = () => void controller.getDeviceOfGroup(groupId);
+  // The tab already shows the group's devices as last read; a pull asks nothing more.
+  const refresh = () => undefined;
   if (devices === undefined) {
     return (
       <ScrollView

@@ -1,4 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import PagerView from 'react-native-pager-view';
 import { PaperProvider } from 'react-native-paper';
 
 import { JsonReal } from '../../../generated/json/base/json_value';
@@ -9,8 +11,11 @@ import { shownToasts } from '../../../platform/toast';
 import { ViewDslView, ViewDslViewProperties } from '../../resource/Model/view_dsl_entity';
 import { DeviceHomeController } from '../controller/device-home-controller';
 import { DeviceEntity } from '../model/device_entity';
+import { registerHomeOn, type ScriptedHome, startScriptedHome } from '../testing/scripted-home';
 import { DevicePreview } from './DevicePreview';
 
+// The phone build of axios has no transport under Jest; the Node build talks HTTP.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('../../../mqtt', () => ({ initMQtt: jest.fn() }));
 
 let controller: DeviceHomeController;
@@ -128,4 +133,60 @@ it('shows "暂无设备" for an empty result and a retry after a failed first qu
   expect(screen.getByText('连接超时')).toBeTruthy();
   fireEvent.press(screen.getByText('重试'));
   expect(queries.at(-1)).toEqual({ id: '1', searchKey: '' });
+});
+
+// A swipe as the pager reports it once the page has settled.
+function swipeTo(position: number) {
+  fireEvent(screen.UNSAFE_getByType(PagerView), 'pageSelected', { nativeEvent: { position } });
+}
+
+function pullToRefresh(pageTestId: string) {
+  fireEvent(within(screen.getByTestId(pageTestId)).UNSAFE_getByType(RefreshControl), 'refresh');
+}
+
+describe('against the server', () => {
+  let home: ScriptedHome;
+  const glancesRoute = 'GET api/consumer/device/all/glances';
+  const queried = () =>
+    home
+      .requestsTo(glancesRoute)
+      .map((r) => new URL(r.url, home.server.baseUrl).searchParams.toString());
+
+  beforeEach(async () => {
+    ControllerRegistry.clear();
+    jest.restoreAllMocks();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    home = await startScriptedHome({
+      [glancesRoute]: [{ deviceId: 'A1', name: '甲', connected: true }],
+    });
+    registerHomeOn(home.server);
+    show();
+    await screen.findByTestId('glance-card-A1');
+  });
+
+  afterEach(() => home.stopWhenIdle());
+
+  it('a swipe selects its tab and queries exactly as a tap does', async () => {
+    fireEvent.changeText(screen.getByTestId('device-preview-search'), ' 甲 ');
+    fireEvent.press(screen.getByTestId('device-preview-tab-3'));
+    await waitFor(() => expect(queried()).toHaveLength(3));
+    swipeTo(1);
+    expect(screen.getByTestId('device-preview-tab-2')).toBeSelected();
+    await waitFor(() => expect(queried()).toHaveLength(4));
+    expect(queried().slice(2)).toEqual([
+      'page=0&size=0&searchKey=%E7%94%B2&connected=false',
+      'page=0&size=0&searchKey=%E7%94%B2&connected=true',
+    ]);
+  });
+
+  it('pull-to-refresh repeats the selected tab’s query', async () => {
+    swipeTo(2);
+    await waitFor(() => expect(queried()).toHaveLength(3));
+    pullToRefresh('device-preview-page-3');
+    await waitFor(() => expect(queried()).toHaveLength(4));
+    expect(queried().slice(2)).toEqual([
+      'page=0&size=0&searchKey=&connected=false',
+      'page=0&size=0&searchKey=&connected=false',
+    ]);
+  });
 });

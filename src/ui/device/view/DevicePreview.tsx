@@ -1,7 +1,8 @@
 /**
  * The device overview: all devices as cards with their online state and latest values,
  * searchable by name or number and filtered by online state. The page keeps no list of its
- * own: it shows the shared state's search result and asks it to query the server.
+ * own: it shows the shared state's search result and asks it to query the server. The
+ * three status pages swipe in step with their tab bar; a swipe queries as a tap does.
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
@@ -22,6 +23,7 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ScreenScale } from '../../../common/util/screen-scale';
+import { SwipePages } from '../../../common/widget/SwipePages';
 import { showErrToast } from '../../../common/widget/toast';
 import { appNavigator } from '../../../platform/navigation';
 import { useController } from '../../navigation/use-controller';
@@ -87,10 +89,6 @@ export const DevicePreview = observer(function DevicePreview() {
     const record = controller.allDevices.find((d) => d.deviceId === glance.deviceId);
     openDevicePanel(record ?? glance);
   };
-
-  const glances = controller.glanceDevices.slice();
-  const loading = glances.length === 0 && controller.glancesState.value === 'loading';
-  const failed = glances.length === 0 && controller.glancesState.value === 'failed';
 
   return (
     <Pressable
@@ -178,31 +176,66 @@ export const DevicePreview = observer(function DevicePreview() {
         </Text>
       </View>
 
-      {loading ? (
-        <View style={styles.centred}>
-          <ActivityIndicator color={blue} />
-        </View>
-      ) : failed ? (
-        <View style={styles.centred} testID="device-preview-error">
-          <Text style={styles.errorText}>{controller.lastError.value ?? '加载失败'}</Text>
-          <Button mode="outlined" onPress={() => query()}>
-            重试
-          </Button>
-        </View>
-      ) : (
-        <FlatList
-          data={glances}
-          keyExtractor={(d, i) => `${d.deviceId}-${i}`}
-          contentContainerStyle={[styles.list, glances.length === 0 && styles.grow]}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={() => query()} />}
-          ListEmptyComponent={<CentredText text="暂无设备" testID="device-preview-empty" />}
-          keyboardShouldPersistTaps="handled"
-          renderItem={({ item }) => <GlanceCard device={item} onPress={() => open(item)} />}
-          testID="device-preview-list"
-        />
-      )}
+      <SwipePages
+        pageKeys={controller.statusTabs.map((t) => t.id ?? '')}
+        index={selected}
+        onIndexChange={selectTab}
+        renderPage={(key) => (
+          <GlancePage
+            controller={controller}
+            onRefresh={() => query()}
+            onOpen={open}
+            testID={`device-preview-page-${key}`}
+          />
+        )}
+      />
       {sheet.element}
     </Pressable>
+  );
+});
+
+/** One status page: the current search result, whichever tab asked for it. */
+const GlancePage = observer(function GlancePage({
+  controller,
+  onRefresh,
+  onOpen,
+  testID,
+}: {
+  controller: DeviceHomeController;
+  onRefresh: () => void;
+  onOpen: (glance: DeviceEntity) => void;
+  testID: string;
+}) {
+  const glances = controller.glanceDevices.slice();
+  const state = controller.glancesState.value;
+  if (glances.length === 0 && state === 'loading') {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator color={blue} />
+      </View>
+    );
+  }
+  if (glances.length === 0 && state === 'failed') {
+    return (
+      <View style={styles.centred} testID="device-preview-error">
+        <Text style={styles.errorText}>{controller.lastError.value ?? '加载失败'}</Text>
+        <Button mode="outlined" onPress={onRefresh}>
+          重试
+        </Button>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={glances}
+      keyExtractor={(d, i) => `${d.deviceId}-${i}`}
+      contentContainerStyle={[styles.list, glances.length === 0 && styles.grow]}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      ListEmptyComponent={<CentredText text="暂无设备" testID="device-preview-empty" />}
+      keyboardShouldPersistTaps="handled"
+      renderItem={({ item }) => <GlanceCard device={item} onPress={() => onOpen(item)} />}
+      testID={testID}
+    />
   );
 });
 

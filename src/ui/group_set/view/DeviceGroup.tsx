@@ -5,7 +5,16 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { ScreenScale } from '../../../common/util/screen-scale';
 import { DeviceHomeController } from '../../device/controller/device-home-controller';
@@ -20,10 +29,23 @@ const markOff = require('../../../../assets/images/device/unselect.png');
 export const DeviceGroup = observer(function DeviceGroup() {
   const device = useRouteArgs<'DeviceGroup'>();
   const controller = useController(DeviceHomeController, () => new DeviceHomeController());
-  // null is the no-group choice.
-  const [choice, setChoice] = useState<string | null>(
-    () => controller.selectDeviceForGroup(device)?.id ?? null,
-  );
+  // null is the no-group choice; undefined is a choice not known yet. The device's own
+  // group is known only once every group's devices have been read: saving before that
+  // would file the device under none.
+  const [picked, setPicked] = useState<string | null | undefined>(undefined);
+  const state = controller.groupsState.value;
+  const choice =
+    picked !== undefined
+      ? picked
+      : state === 'ready'
+        ? (controller.selectDeviceForGroup(device)?.id ?? null)
+        : undefined;
+  const save = () => {
+    if (choice === undefined) return;
+    // Kept from here on: a later reading of the groups must not move the mark.
+    setPicked(choice);
+    void controller.updateGroup(device.id, choice);
+  };
   const saveSize = ScreenScale.w(58) * 1.5;
 
   return (
@@ -32,30 +54,43 @@ export const DeviceGroup = observer(function DeviceGroup() {
         title="设置分组"
         end={
           <Pressable
-            onPress={() => void controller.updateGroup(device.id, choice)}
+            onPress={save}
+            disabled={choice === undefined}
             hitSlop={8}
             accessibilityRole="button"
             accessibilityLabel="保存"
+            style={choice === undefined && styles.waiting}
             testID="device-group-save"
           >
             <Image source={saveImage} style={{ width: saveSize, height: saveSize }} />
           </Pressable>
         }
       />
+      {choice === undefined && state === 'loading' && (
+        <ActivityIndicator style={styles.status} color="#0082FE" testID="device-group-loading" />
+      )}
+      {choice === undefined && state === 'failed' && (
+        <View style={styles.status} testID="device-group-error">
+          <Text style={styles.errorText}>{controller.lastError.value ?? '加载失败'}</Text>
+          <Button mode="outlined" onPress={() => void controller.getGroup()}>
+            重试
+          </Button>
+        </View>
+      )}
       <ScrollView contentContainerStyle={styles.list}>
         {controller.groupList.map((g, i) => (
           <ChoiceRow
             key={g.id ?? `i${i}`}
             name={g.name ?? ''}
             marked={g.id !== undefined && g.id === choice}
-            onPress={() => setChoice(g.id ?? null)}
+            onPress={() => setPicked(g.id ?? null)}
             testID={`device-group-row-${i}`}
           />
         ))}
         <ChoiceRow
           name="未分组"
           marked={choice === null}
-          onPress={() => setChoice(null)}
+          onPress={() => setPicked(null)}
           testID="device-group-row-none"
         />
       </ScrollView>
@@ -106,4 +141,7 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: '#F2F2F2' },
   name: { fontSize: 16, color: '#2A2A2A', flexShrink: 1 },
   mark: { width: 22, height: 22 },
+  waiting: { opacity: 0.4 },
+  status: { alignItems: 'center', gap: 10, paddingVertical: 16 },
+  errorText: { fontSize: 15, color: '#8F8F8F' },
 });

@@ -1,23 +1,19 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+// The gesture package's own stand-ins for its native half, before anything imports it.
+import 'react-native-gesture-handler/jestSetup';
+
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { type ReactElement } from 'react';
+import DraggableFlatList from 'react-native-draggable-flatlist';
 import { PaperProvider } from 'react-native-paper';
 
 import { ControllerRegistry } from '../../../platform/controller-registry';
 import { paperTheme } from '../../../platform/theme';
 import { shownToasts } from '../../../platform/toast';
 import { DeviceHomeController } from '../../device/controller/device-home-controller';
-import { DeviceEntity } from '../../device/model/device_entity';
 import { GroupEntity } from '../../device/model/group_entity';
-import { DeviceGroup } from './DeviceGroup';
 import { GroupSet } from './GroupSet';
 
 jest.mock('../../../mqtt', () => ({ initMQtt: jest.fn() }));
-
-let mockArgs: unknown;
-jest.mock('../../navigation/use-controller', () => ({
-  ...jest.requireActual('../../navigation/use-controller'),
-  useRouteArgs: () => mockArgs,
-}));
 
 let controller: DeviceHomeController;
 let sorted: number;
@@ -65,12 +61,16 @@ describe('group management', () => {
     expect(screen.getByTestId('group-set-edit')).toHaveTextContent('编辑');
   });
 
-  it('the arrows move rows; leaving with moves not posted posts them', () => {
+  test.each([
+    ['the first to the end', 0, 2, ['车库', '阳台', '一楼']],
+    ['the last to the top', 2, 0, ['阳台', '一楼', '车库']],
+    ['the middle one down', 1, 2, ['一楼', '阳台', '车库']],
+  ])('a drop moves %s; leaving with moves not posted posts them', (_n, from, to, expected) => {
     const page = show(<GroupSet />);
     fireEvent.press(screen.getByTestId('group-set-edit'));
-    fireEvent.press(screen.getByTestId('group-row-down-0'));
-    fireEvent.press(screen.getByTestId('group-row-down-1'));
-    expect(names()).toEqual(['车库', '阳台', '一楼']);
+    // Where the list reports the dropped row: its old place and the place it ended at.
+    fireEvent(screen.UNSAFE_getByType(DraggableFlatList), 'dragEnd', { data: [], from, to });
+    expect(names()).toEqual(expected);
     expect(controller.groupList.map((g) => g.index)).toEqual([0, 1, 2]);
     expect(sorted).toBe(0);
     page.unmount();
@@ -120,32 +120,5 @@ describe('group management', () => {
     fireEvent.press(screen.getByTestId('group-set-edit'));
     fireEvent.press(screen.getByTestId('group-row-1'));
     expect(screen.queryByTestId('group-name-input')).toBeNull();
-  });
-});
-
-describe('group choice', () => {
-  const device = new DeviceEntity({ id: '7003', deviceId: 'QM240003', name: '车库开关箱' });
-
-  it('a device no group holds starts on "未分组" and saves null', () => {
-    const save = jest.spyOn(controller, 'updateGroup').mockResolvedValue(undefined);
-    mockArgs = device;
-    show(<DeviceGroup />);
-    expect(screen.getByTestId('device-group-row-none')).toBeChecked();
-    fireEvent.press(screen.getByTestId('device-group-save'));
-    expect(save).toHaveBeenCalledWith('7003', null);
-  });
-
-  it('starts on the device’s group; the choice stays marked when the groups are read again', () => {
-    const save = jest.spyOn(controller, 'updateGroup').mockResolvedValue(undefined);
-    controller.groupDevices.set('g2', [device]);
-    mockArgs = device;
-    show(<DeviceGroup />);
-    expect(screen.getByTestId('device-group-row-1')).toBeChecked();
-    fireEvent.press(screen.getByTestId('device-group-row-0'));
-    fireEvent.press(screen.getByTestId('device-group-save'));
-    expect(save).toHaveBeenCalledWith('7003', 'g1');
-    act(() => controller.groupList.replace(groups()));
-    expect(screen.getByTestId('device-group-row-0')).toBeChecked();
-    expect(screen.getByTestId('device-group-row-1')).not.toBeChecked();
   });
 });

@@ -1,12 +1,14 @@
 /**
  * Group management: add (the floating button), rename (tap a row), and in edit mode
- * delete (red icon, at once) and reorder (the arrows move a row up or down). "完成" posts
+ * delete (red icon, at once) and reorder (press and hold a row, then drag it). "完成" posts
  * the order; leaving the page with moves not yet posted posts them too.
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import DraggableFlatList, { type DragEndParams } from 'react-native-draggable-flatlist';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -57,21 +59,31 @@ export const GroupSet = observer(function GroupSet() {
           </Pressable>
         }
       />
-      <ScrollView contentContainerStyle={styles.list}>
-        {groups.map((g, i) => (
-          <GroupRow
-            key={g.id ?? `i${i}`}
-            group={g}
-            index={i}
-            count={groups.length}
-            editMode={editMode}
-            onRename={() => setDialog({ kind: 'rename', group: g })}
-            onDelete={() => g.id !== undefined && void controller.deleteGroup(g.id)}
-            onMove={(to) => controller.moveGroup(i, to)}
-          />
-        ))}
-        {groups.length === 0 && <Text style={styles.empty}>暂无分组</Text>}
-      </ScrollView>
+      <GestureHandlerRootView style={styles.body}>
+        <DraggableFlatList
+          data={groups.slice()}
+          keyExtractor={(g, i) => g.id ?? `i${i}`}
+          onDragEnd={({ from, to }: DragEndParams<GroupEntity>) =>
+            // The list reports where the row ended; a move counts its target before the row
+            // is taken out.
+            controller.moveGroup(from, from < to ? to + 1 : to)
+          }
+          renderItem={({ item, getIndex, drag, isActive }) => (
+            <GroupRow
+              group={item}
+              index={getIndex() ?? 0}
+              editMode={editMode}
+              dragging={isActive}
+              onRename={() => setDialog({ kind: 'rename', group: item })}
+              onDelete={() => item.id !== undefined && void controller.deleteGroup(item.id)}
+              onHold={drag}
+            />
+          )}
+          ListEmptyComponent={<Text style={styles.empty}>暂无分组</Text>}
+          contentContainerStyle={styles.list}
+          testID="group-set-list"
+        />
+      </GestureHandlerRootView>
       <FAB
         icon="plus"
         color="#FFFFFF"
@@ -100,24 +112,31 @@ export const GroupSet = observer(function GroupSet() {
 function GroupRow({
   group,
   index,
-  count,
   editMode,
+  dragging,
   onRename,
   onDelete,
-  onMove,
+  onHold,
 }: {
   group: GroupEntity;
   index: number;
-  count: number;
   editMode: boolean;
+  dragging: boolean;
   onRename: () => void;
   onDelete: () => void;
-  onMove: (to: number) => void;
+  onHold: () => void;
 }) {
   return (
     <Pressable
       onPress={editMode ? undefined : onRename}
-      style={({ pressed }) => [styles.row, pressed && !editMode && styles.pressed]}
+      // Press and hold starts the drag, only in edit mode.
+      onLongPress={editMode ? onHold : undefined}
+      delayLongPress={250}
+      style={({ pressed }) => [
+        styles.row,
+        pressed && !editMode && styles.pressed,
+        dragging && styles.dragging,
+      ]}
       testID={`group-row-${index}`}
     >
       {editMode && (
@@ -134,52 +153,12 @@ function GroupRow({
       <Text style={styles.name} numberOfLines={1}>
         {group.name ?? ''}
       </Text>
-      {editMode ? (
-        <View style={styles.moves}>
-          <MoveButton
-            icon="keyboard-arrow-up"
-            disabled={index === 0}
-            onPress={() => onMove(index - 1)}
-            testID={`group-row-up-${index}`}
-          />
-          <MoveButton
-            icon="keyboard-arrow-down"
-            disabled={index === count - 1}
-            // A drop position is counted before the row is taken out.
-            onPress={() => onMove(index + 2)}
-            testID={`group-row-down-${index}`}
-          />
-          <MaterialIcons name="drag-handle" size={24} color="#9E9E9E" />
-        </View>
-      ) : (
-        <MaterialIcons name="chevron-right" size={24} color="#9E9E9E" />
-      )}
-    </Pressable>
-  );
-}
-
-function MoveButton({
-  icon,
-  disabled,
-  onPress,
-  testID,
-}: {
-  icon: 'keyboard-arrow-up' | 'keyboard-arrow-down';
-  disabled: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      hitSlop={4}
-      accessibilityRole="button"
-      accessibilityLabel={icon === 'keyboard-arrow-up' ? '上移' : '下移'}
-      style={styles.move}
-      testID={testID}
-    >
-      <MaterialIcons name={icon} size={26} color={disabled ? '#D6D6D6' : '#0082FE'} />
+      <MaterialIcons
+        name={editMode ? 'drag-handle' : 'chevron-right'}
+        size={24}
+        color="#9E9E9E"
+        testID={editMode ? `group-row-handle-${index}` : undefined}
+      />
     </Pressable>
   );
 }
@@ -237,8 +216,8 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: '#F2F2F2' },
   delete: { marginRight: 12 },
   name: { flex: 1, fontSize: 16, color: '#2A2A2A' },
-  moves: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  move: { padding: 2 },
+  dragging: { backgroundColor: '#EAF3FF', elevation: 4 },
+  body: { flex: 1 },
   empty: { textAlign: 'center', marginTop: 48, color: '#8F8F8F', fontSize: 15 },
   fab: { position: 'absolute', right: 24, backgroundColor: '#0082FE' },
   input: {

@@ -119,8 +119,10 @@ export class DeviceShareController {
 
   /**
    * Turns one switch of an account's card: the flag changes in the list at once, then the
-   * account's whole permission record is sent. A refused change puts the flag back, so the
-   * card never shows a right the server did not grant. An account without a permission
+   * account's whole permission record is sent. After a refusal the list is read again
+   * before this resolves: a write built meanwhile carried the refused flag too, and the
+   * server may have taken it, so only the server knows what the card should show now. An
+   * account without a permission
    * record gets one with every flag off first (as its card showed it); a record without its
    * notify part gets one when an alarm switch turns.
    */
@@ -134,15 +136,10 @@ export class DeviceShareController {
     const perm = (user.perm ??= new DeviceShareSlaveUserPerm({
       notify: new DeviceShareSlaveUserPermNotify(),
     }));
-    const before = readFlag(perm, flag);
     writeFlag(perm, flag, value);
     this.refresh();
-    return this.updateShareUserPerm(deviceId, user.userId, perm).then((ok) => {
-      // Undo only our own change: a later switch of the same flag has the last word.
-      if (!ok && !this.closed && readFlag(perm, flag) === value) {
-        writeFlag(perm, flag, before);
-        this.refresh();
-      }
+    return this.updateShareUserPerm(deviceId, user.userId, perm).then(async (ok) => {
+      if (!ok && !this.closed) await this.getSlaveUser(deviceId);
       return ok;
     });
   }
@@ -212,11 +209,6 @@ export class DeviceShareController {
   private call(block: (client: RequestClient) => Promise<unknown>): Promise<void> {
     return request(() => block(this.deps.newClient()));
   }
-}
-
-function readFlag(perm: DeviceShareSlaveUserPerm, flag: SharePermissionFlag): boolean {
-  if (flag === 'ctrl') return perm.ctrl;
-  return perm.notify?.[flag] ?? false;
 }
 
 function writeFlag(perm: DeviceShareSlaveUserPerm, flag: SharePermissionFlag, value: boolean) {
