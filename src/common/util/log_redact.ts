@@ -19,15 +19,43 @@ export const maskedValue = '***';
 
 /** A copy of a plain JSON value with every secret field masked. */
 export function redact(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redact);
-  if (isJsonObject(value)) {
-    const copy: Record<string, unknown> = {};
-    for (const [key, member] of Object.entries(value)) {
-      copy[key] = secretKeys.has(key) ? maskedValue : redact(member);
+  return parseJson(maskedJsonText(value));
+}
+
+/**
+ * The JSON text of a parsed value with every secret field masked. It keeps its own stack,
+ * so a reply nested deeper than the call stack is still logged, and it writes "__proto__"
+ * like any other member.
+ */
+function maskedJsonText(root: unknown): string {
+  const out: string[] = [];
+  // Work items: a value to write, or a literal piece of text.
+  const work: ({ value: unknown } | string)[] = [{ value: root }];
+  while (work.length > 0) {
+    const item = work.pop()!;
+    if (typeof item === 'string') {
+      out.push(item);
+      continue;
     }
-    return copy;
+    const value = item.value;
+    if (Array.isArray(value)) {
+      const items: ({ value: unknown } | string)[] = ['['];
+      value.forEach((v, i) => items.push(...(i > 0 ? [','] : []), { value: v }));
+      items.push(']');
+      for (let i = items.length - 1; i >= 0; i--) work.push(items[i]);
+    } else if (isJsonObject(value)) {
+      const items: ({ value: unknown } | string)[] = ['{'];
+      Object.keys(value).forEach((key, i) => {
+        items.push(`${i > 0 ? ',' : ''}${JSON.stringify(key)}:`);
+        items.push(secretKeys.has(key) ? JSON.stringify(maskedValue) : { value: value[key] });
+      });
+      items.push('}');
+      for (let i = items.length - 1; i >= 0; i--) work.push(items[i]);
+    } else {
+      out.push(stringifyJson(value));
+    }
   }
-  return value;
+  return out.join('');
 }
 
 /**
@@ -37,7 +65,7 @@ export function redact(value: unknown): unknown {
 export function redactedText(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return redactedBody(value);
-  return stringifyJson(redact(parseJson(stringifyJson(value))));
+  return maskedJsonText(parseJson(stringifyJson(value)));
 }
 
 /** A body text for the log: JSON with its secrets masked, any other text as it is. */
@@ -49,5 +77,5 @@ export function redactedBody(body: string): string {
     return body;
   }
   if (parsed === null || typeof parsed !== 'object') return body;
-  return stringifyJson(redact(parsed));
+  return maskedJsonText(parsed);
 }
