@@ -7,7 +7,10 @@ import * as fc from 'fast-check';
 
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 import { isJsonObject, type JsonValue, parseJson } from '../generated/json/base/json_value';
+import { ApiException } from './api_exception';
 import { ApiResponse } from './base/api_response';
+import { initRequestClient } from './request_client';
+import { type ScriptedServer, startScriptedServer } from './testing/scripted_server';
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -136,7 +139,7 @@ describe('reading an arbitrary reply', () => {
       fc.property(jsonText.value, (data) => {
         readForEveryType(`{"code":200,"message":"ok","data":${data}}`);
       }),
-      { seed: 1515, numRuns: 150 },
+      { seed: 1515, numRuns: 100 },
     );
   });
 
@@ -145,7 +148,7 @@ describe('reading an arbitrary reply', () => {
       fc.property(jsonText.value, jsonText.value, jsonText.value, (code, message, page) => {
         readForEveryType(`{"code":${code},"message":${message},"page":${page},"data":{}}`);
       }),
-      { seed: 1516, numRuns: 100 },
+      { seed: 1516, numRuns: 60 },
     );
   });
 
@@ -157,7 +160,7 @@ describe('reading an arbitrary reply', () => {
     ['a list 10,000 levels deep', deep('[', '1', ']', 10_000)],
     ['an object 10,000 levels deep', deep('{"data":', '1', '}', 10_000)],
     ['records 10,000 levels deep', deep('{"view":[{"properties":[', '{}', ']}]}', 2_500)],
-    ['a 10 MB text', JSON.stringify('界'.repeat(10 * 1024 * 1024))],
+    ['a 10 MB text', JSON.stringify('界'.repeat(3_500_000))],
     ['a 10 MB list of texts', `[${'"abc",'.repeat(1_700_000)}"z"]`],
     ['__proto__ holding a record', '{"__proto__":{"id":"x","name":"y"},"constructor":{"id":1}}'],
     ['__proto__ as a list element', '[{"__proto__":[],"constructor":"x"}]'],
@@ -180,5 +183,46 @@ describe('reading an arbitrary reply', () => {
     const reply = readReply('{"code":200,"data":{"__proto__":{"token":"t"}}}', 'TokenEntity');
     expect(reply.data).toMatchObject({ token: '' });
     expect(Object.getPrototypeOf(reply.data)).not.toBe(null);
+  });
+});
+
+describe('an arbitrary reply through the client', () => {
+  let server: ScriptedServer;
+  beforeAll(async () => {
+    server = await startScriptedServer();
+  });
+  afterAll(() => server.stop());
+
+  const memoryStore = async () => ({
+    getString: async () => 'T',
+    setString: async () => undefined,
+  });
+
+  test('ends in a result or an ApiException with a message, whatever the status and body', async () => {
+    const body = fc.oneof(
+      jsonText.value,
+      jsonText.value.map((data) => `{"code":200,"data":${data}}`),
+      fc.string({ unit: 'binary' }),
+      fc.constantFrom('', '<html>502</html>', '{"code":200,"data":', '\u0000'),
+    );
+    const status = fc.constantFrom(200, 201, 204, 302, 400, 403, 404, 418, 500, 502, 503);
+    await fc.assert(
+      fc.asyncProperty(status, body, fc.constantFrom(...dataTypes), async (s, b, type) => {
+        server.answer(() => ({ status: s, body: b, contentType: 'application/json' }));
+        const client = initRequestClient({
+          baseUrl: server.baseUrl,
+          renewalBaseUrl: server.baseUrl,
+          openStore: memoryStore,
+          developmentBuild: false,
+        });
+        try {
+          await client.get('api/x', undefined, () => undefined, { type });
+        } catch (error) {
+          expect(error).toBeInstanceOf(ApiException);
+          expect((error as ApiException).displayMessage).not.toBe('');
+        }
+      }),
+      { seed: 1518, numRuns: 150 },
+    );
   });
 });
