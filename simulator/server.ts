@@ -152,8 +152,11 @@ export class ApiServer {
     const server = createServer((req, res) => {
       void api?.dispatch(req, res);
     });
-    // Idle keep-alive sockets must not hold a stop up.
-    server.keepAliveTimeout = 2000;
+    // Idle sockets stay as long as a real API server keeps them: a client busy for a few
+    // seconds (reading a huge reply) must not reuse one the server has just closed, which
+    // Node's agent reports as ECONNRESET where the phone's HTTP stack quietly retries.
+    // stop() closes them all, so none holds a stop up.
+    server.keepAliveTimeout = 30_000;
     return new Promise((ok, fail) => {
       server.once('error', fail);
       server.listen(opts.port ?? 0, '127.0.0.1', () => {
