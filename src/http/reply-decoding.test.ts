@@ -179,6 +179,14 @@ describe('reading an arbitrary reply', () => {
     expect([levels, v]).toEqual([10_000, 7]);
   });
 
+  test('a deep payload read as text is its JSON text', () => {
+    const data = deep('{"a":', '[1.0,"x"]', '}', 10_000);
+    // Compared as a flag: a failure message would print 100 kB of braces.
+    const text = readReply(`{"code":200,"data":${data}}`, 'String').data;
+    const device = readReply(`{"code":200,"data":{"name":${data}}}`, 'DeviceEntity');
+    expect([text === data, (device.data as { name?: string }).name === data]).toEqual([true, true]);
+  });
+
   test('a "__proto__" key neither becomes a prototype nor reaches a record field', () => {
     const reply = readReply('{"code":200,"data":{"__proto__":{"token":"t"}}}', 'TokenEntity');
     expect(reply.data).toMatchObject({ token: '' });

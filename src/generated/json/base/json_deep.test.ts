@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { parseJsonIteratively } from './json_deep';
-import { JsonReal, parseJson } from './json_value';
+import { parseJsonIteratively, stringifyJsonIteratively } from './json_deep';
+import { JsonReal, parseJson, stringifyJson } from './json_value';
 
 // The recursive reader's own number rule, so both readers build the same values.
 const readNumber = (text: string) => {
@@ -65,5 +65,22 @@ describe('the stack-free reader', () => {
     const o = parseJsonIteratively('{"__proto__":{"polluted":true}}', readNumber) as object;
     expect(Object.getPrototypeOf(o)).toBe(Object.prototype);
     expect(Object.keys(o)).toEqual(['__proto__']);
+  });
+});
+
+describe('the stack-free writer', () => {
+  test('writes any parsed value as the recursive writer does', () => {
+    fc.assert(
+      fc.property(fc.json({ stringUnit: 'binary' }), (t) => {
+        const value = parseJson(t);
+        expect(stringifyJsonIteratively(value, stringifyJson)).toBe(stringifyJson(value));
+      }),
+      { seed: 1519, numRuns: 300 },
+    );
+  });
+
+  test('writes a list 10,000 levels deep', () => {
+    const text = `${'['.repeat(10_000)}1.0${']'.repeat(10_000)}`;
+    expect(stringifyJsonIteratively(parseJson(text), stringifyJson) === text).toBe(true);
   });
 });

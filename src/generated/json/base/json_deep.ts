@@ -169,3 +169,51 @@ export function parseJsonIteratively(
     }
   }
 }
+
+/**
+ * Writes a JSON value of our model as text without recursion: lists and objects here,
+ * every other value through `writeLeaf`. Used where the value came from outside and may be
+ * nested deeper than the call stack.
+ */
+export function stringifyJsonIteratively(
+  root: unknown,
+  writeLeaf: (value: unknown) => string,
+): string {
+  const out: string[] = [];
+  // Work items: a value to write, or a literal piece of text.
+  const work: ({ value: unknown } | string)[] = [{ value: root }];
+  while (work.length > 0) {
+    const item = work.pop()!;
+    if (typeof item === 'string') {
+      out.push(item);
+      continue;
+    }
+    const value = item.value;
+    const items: ({ value: unknown } | string)[] = [];
+    if (Array.isArray(value)) {
+      items.push('[');
+      value.forEach((v, i) => items.push(...(i > 0 ? [','] : []), { value: v }));
+      items.push(']');
+    } else if (isPlainObject(value)) {
+      items.push('{');
+      let first = true;
+      for (const key of Object.keys(value)) {
+        if (value[key] === undefined) continue;
+        items.push(`${first ? '' : ','}${JSON.stringify(key)}:`, { value: value[key] });
+        first = false;
+      }
+      items.push('}');
+    } else {
+      out.push(writeLeaf(value));
+      continue;
+    }
+    for (let i = items.length - 1; i >= 0; i--) work.push(items[i]);
+  }
+  return out.join('');
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
