@@ -173,11 +173,13 @@ export function parseJsonIteratively(
 /**
  * Writes a JSON value of our model as text without recursion: lists and objects here,
  * every other value through `writeLeaf`. Used where the value came from outside and may be
- * nested deeper than the call stack.
+ * nested deeper than the call stack. `memberText` may give the text of a member by its key
+ * instead of its value (the log masks secrets so).
  */
 export function stringifyJsonIteratively(
   root: unknown,
   writeLeaf: (value: unknown) => string,
+  memberText: (key: string) => string | undefined = () => undefined,
 ): string {
   const out: string[] = [];
   // Work items: a value to write, or a literal piece of text.
@@ -199,7 +201,10 @@ export function stringifyJsonIteratively(
       let first = true;
       for (const key of Object.keys(value)) {
         if (value[key] === undefined) continue;
-        items.push(`${first ? '' : ','}${JSON.stringify(key)}:`, { value: value[key] });
+        items.push(
+          `${first ? '' : ','}${JSON.stringify(key)}:`,
+          memberText(key) ?? { value: value[key] },
+        );
         first = false;
       }
       items.push('}');
