@@ -134,10 +134,13 @@ export class Broker {
     return this.reload();
   }
 
-  /** Stops mosquitto and starts it again on the same ports (for reconnection tests). */
-  async restart(): Promise<void> {
+  /**
+   * Stops mosquitto and starts it again on the same ports (for reconnection tests).
+   * "SIGKILL" is a crash: no DISCONNECT to anyone, in-flight handshakes cut.
+   */
+  async restart(signal: 'SIGTERM' | 'SIGKILL' = 'SIGTERM'): Promise<void> {
     if (this.stopped) throw new Error('broker was stopped');
-    await this.kill();
+    await this.kill(signal);
     this.writeFiles();
     await this.launch();
   }
@@ -290,7 +293,7 @@ export class Broker {
     });
   }
 
-  private kill(): Promise<void> {
+  private kill(signal: 'SIGTERM' | 'SIGKILL' = 'SIGTERM'): Promise<void> {
     const child = this.child;
     this.child = undefined;
     if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
@@ -300,7 +303,7 @@ export class Broker {
         clearTimeout(timer);
         ok();
       });
-      child.kill('SIGTERM');
+      child.kill(signal);
     });
   }
 }

@@ -131,6 +131,7 @@ export class ApiServer {
   private readonly counts = new Map<string, number>();
   private readonly silent = new Set<string>();
   private readonly failures = new Map<string, { failure: Failure; times: number }>();
+  private readonly broken = new Map<string, BrokenReply>();
   private staticDir: string | undefined;
 
   private constructor(
@@ -151,8 +152,11 @@ export class ApiServer {
     const server = createServer((req, res) => {
       void api?.dispatch(req, res);
     });
-    // Idle keep-alive sockets must not hold a stop up.
-    server.keepAliveTimeout = 2000;
+    // Idle sockets stay as long as a real API server keeps them: a client busy for a few
+    // seconds (reading a huge reply) must not reuse one the server has just closed, which
+    // Node's agent reports as ECONNRESET where the phone's HTTP stack quietly retries.
+    // stop() closes them all, so none holds a stop up.
+    server.keepAliveTimeout = 30_000;
     return new Promise((ok, fail) => {
       server.once('error', fail);
       server.listen(opts.port ?? 0, '127.0.0.1', () => {
@@ -196,11 +200,17 @@ export class ApiServer {
     this.failures.set(normalisePath(path), { failure, times });
   }
 
+  /** The next call of the path gets a reply no server should send (see `BrokenReply`). */
+  breakNext(path: string, kind: BrokenReply): void {
+    this.broken.set(normalisePath(path), kind);
+  }
+
   /** Clears counters, silent paths and queued failures. */
   resetControls(): void {
     this.counts.clear();
     this.silent.clear();
     this.failures.clear();
+    this.broken.clear();
   }
 
   /** Stops listening and drops every open connection (silent requests included). */
@@ -273,6 +283,11 @@ export class ApiServer {
     if (route.auth !== false) {
       user = this.opts.authenticate(bearer(req.headers));
       if (!user) return this.envelope(res, OtherCode.UNAUTHORISED);
+    }
+    const broken = this.broken.get(path);
+    if (broken !== undefined) {
+      this.broken.delete(path);
+      return sendBroken(res, broken);
     }
     const queued = this.failures.get(path);
     if (queued) {
@@ -370,4 +385,37 @@ export class ApiServer {
     });
     res.end(text);
   }
+}
+
+/**
+ * Replies of a server gone wrong: "truncated" is an envelope cut off in the middle (sent
+ * with its honest length), "html502" a gateway's HTML error page, "huge" 20 MB of text.
+ */
+export type BrokenReply = 'truncated' | 'html502' | 'huge';
+
+/** The broken replies a test can ask for. */
+export const brokenReplies: readonly BrokenReply[] = ['truncated', 'html502', 'huge'];
+
+function sendBroken(res: ServerResponse, kind: BrokenReply): void {
+  const [status, type, text] =
+    kind === 'truncated'
+      ? [200, 'application/json; charset=utf-8', '{"code":200,"message":"success","data":{"id":"1']
+      : kind === 'html502'
+        ? [
+            502,
+            'text/html',
+            '<html><head><title>502 Bad Gateway</title></head><body>502</body></html>',
+          ]
+        : [
+            200,
+            'application/json; charset=utf-8',
+            `{"code":200,"data":"${'x'.repeat(20 * 1024 * 1024)}`,
+          ];
+  res.writeHead(status, {
+    ...corsHeaders,
+    'Content-Type': type,
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
 }

@@ -16,7 +16,7 @@ import type { Services } from './routes/services';
 import { sharingRoutes } from './routes/sharing';
 import { taskRoutes } from './routes/tasks';
 import { testRoutes } from './routes/test-controls';
-import { ApiServer } from './server';
+import { ApiServer, type BrokenReply } from './server';
 import { type Json, type PropertyValue, State, type TokenPair } from './state';
 
 /** Options of `Simulator.start`. */
@@ -199,6 +199,11 @@ export class Simulator {
     const known: Failure[] = [...Object.values(ErrorCode), ...Object.values(OtherCode)];
     const failure = known.find((f) => f.code === code) ?? { code, message: `error ${code}` };
     this.api.failNext(path, failure, times);
+  }
+
+  /** The next call of a path gets a broken reply: cut off, a gateway's HTML page, or 20 MB. */
+  breakNext(path: string, kind: BrokenReply): void {
+    this.api.breakNext(path, kind);
   }
 
   /** A one-time share token for a device, and the text of its share QR code. */

@@ -3,7 +3,7 @@
  * drive the simulator. JSON in (query and body merged), JSON out; a refused control is
  * HTTP 400 {"error"}. These routes exist only in test mode.
  */
-import type { TestRoute } from '../server';
+import { brokenReplies, type BrokenReply, type TestRoute } from '../server';
 import type { Simulator } from '../simulator';
 import type { PropertyValue } from '../state';
 
@@ -114,6 +114,15 @@ export function testRoutes(sim: Simulator): TestRoute[] {
           number(input, 'code'),
           input.times === undefined ? 1 : number(input, 'times'),
         ),
+    },
+    {
+      path: '__test/break-next',
+      handle(input) {
+        const kind = text(input, 'kind') as BrokenReply;
+        if (!brokenReplies.includes(kind))
+          throw new Error(`"kind" must be one of ${brokenReplies.join(', ')}`);
+        return sim.breakNext(text(input, 'path'), kind);
+      },
     },
     {
       path: '__test/share-token',

@@ -18,6 +18,19 @@ describe('redaction for the log', () => {
     expect(redactedBody(JSON.stringify(value))).toBe(text);
   });
 
+  // Replies the hostile-input checks found: the log line must neither throw nor lose members.
+  test.each([
+    [
+      'nested 10,000 levels deep',
+      `${'{"a":'.repeat(10_000)}{"token":"T-secret"}${'}'.repeat(10_000)}`,
+    ],
+    ['with a "__proto__" member', '{"__proto__":{"token":"T-secret","id":"d1"}}'],
+  ])('a body %s is logged masked and whole', (_name, body) => {
+    const text = redactedBody(body);
+    expect(text).not.toMatch(/secret/);
+    expect(text).toContain(`"token":"${maskedValue}"`);
+  });
+
   test('other fields and numbers are kept exactly', () => {
     const body = '{"code":200,"id":9007199254740993,"v":1.0,"name":"a","token":"x"}';
     expect(redactedBody(body)).toBe(

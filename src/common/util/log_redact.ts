@@ -2,7 +2,8 @@
  * Text forms of request and reply values for the log, with every secret field masked,
  * however deep it sits.
  */
-import { isJsonObject, parseJson, stringifyJson } from '../../generated/json/base/json_value';
+import { stringifyJsonIteratively } from '../../generated/json/base/json_deep';
+import { parseJson, stringifyJson } from '../../generated/json/base/json_value';
 
 /** Keys whose values never reach the log: tokens, share tokens, passwords, security codes. */
 export const secretKeys: ReadonlySet<string> = new Set([
@@ -19,15 +20,15 @@ export const maskedValue = '***';
 
 /** A copy of a plain JSON value with every secret field masked. */
 export function redact(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redact);
-  if (isJsonObject(value)) {
-    const copy: Record<string, unknown> = {};
-    for (const [key, member] of Object.entries(value)) {
-      copy[key] = secretKeys.has(key) ? maskedValue : redact(member);
-    }
-    return copy;
-  }
-  return value;
+  return parseJson(maskedJsonText(value));
+}
+
+// Its own stack, so a reply nested deeper than the call stack is still logged; and
+// "__proto__" is written like any other member.
+function maskedJsonText(root: unknown): string {
+  return stringifyJsonIteratively(root, stringifyJson, (key) =>
+    secretKeys.has(key) ? JSON.stringify(maskedValue) : undefined,
+  );
 }
 
 /**
@@ -37,7 +38,7 @@ export function redact(value: unknown): unknown {
 export function redactedText(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return redactedBody(value);
-  return stringifyJson(redact(parseJson(stringifyJson(value))));
+  return maskedJsonText(parseJson(stringifyJson(value)));
 }
 
 /** A body text for the log: JSON with its secrets masked, any other text as it is. */
@@ -49,5 +50,5 @@ export function redactedBody(body: string): string {
     return body;
   }
   if (parsed === null || typeof parsed !== 'object') return body;
-  return stringifyJson(redact(parsed));
+  return maskedJsonText(parsed);
 }

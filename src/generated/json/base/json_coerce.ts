@@ -4,6 +4,7 @@
  * `JsonConvert` resolves type names to targets and calls in here; record readers call in here
  * with the targets their field tables hold, so both take exactly the same road.
  */
+import { stringifyJsonIteratively } from './json_deep';
 import {
   isJsonInt,
   isJsonObject,
@@ -82,7 +83,8 @@ export function textForm(value: unknown): string {
   if (value instanceof JsonReal) return value.toString();
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (value instanceof Date) return value.toISOString();
-  return stringifyJson(value);
+  // Lists and objects come from replies and may nest deeper than the call stack.
+  return stringifyJsonIteratively(value, stringifyJson);
 }
 
 const decimalInteger = /^[+-]?\d+$/;

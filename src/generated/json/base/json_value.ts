@@ -12,6 +12,8 @@
  */
 import { parse } from 'lossless-json';
 
+import { parseJsonIteratively } from './json_deep';
+
 /** A JSON real (64-bit floating point), kept apart from integers. */
 export class JsonReal {
   constructor(
@@ -64,7 +66,13 @@ const lastKeyWins = ({ newValue }: { newValue: unknown }): unknown => newValue;
 
 /** Parses JSON text into our value model; throws a SyntaxError on text that is not JSON. */
 export function parseJson(text: string): JsonValue {
-  return parse(text, null, { parseNumber, onDuplicateKey: lastKeyWins }) as JsonValue;
+  try {
+    return parse(text, null, { parseNumber, onDuplicateKey: lastKeyWins }) as JsonValue;
+  } catch (error) {
+    // Nesting deeper than the call stack: read again with a stack of our own.
+    if (error instanceof RangeError) return parseJsonIteratively(text, parseNumber) as JsonValue;
+    throw error;
+  }
 }
 
 /** True for a JSON object of our model (not a list, not a real, not null). */
