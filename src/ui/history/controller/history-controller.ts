@@ -148,9 +148,10 @@ export class HistoryController implements Controller {
         'api/consumer/device/all',
         (e) => this.failed(e, () => (this.devicesState.value = 'failed')),
         (res) => {
-          if (this.closed || res.data === undefined) return;
-          this.devices.replace(res.data);
-          this.devicesState.value = 'ready';
+          if (this.closed) return;
+          // Data replaces the list whatever the code; code 200 without data keeps it.
+          if (res.data !== undefined) this.devices.replace(res.data);
+          if (res.data !== undefined || res.code === 200) this.devicesState.value = 'ready';
         },
         { queryParameters: new PageData().toMap(), type: 'List<DeviceEntity>' },
       );

@@ -1,10 +1,11 @@
 /**
- * The history tab's branches and controls over a controller whose reads go nowhere: the
- * tests fill its lists as replies would.
+ * The history tab's branches and controls, mostly over a controller whose reads go
+ * nowhere (the tests fill its lists as replies would); the device sheet from real replies.
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { replyingClients } from '../../../http/testing/replying-client';
 import { ControllerRegistry } from '../../../platform/controller-registry';
 import { navigationCalls } from '../../../platform/navigation';
 import { standInOverlay } from '../../../platform/overlay';
@@ -82,6 +83,20 @@ describe('results', () => {
     expect(screen.getByTestId('history-range-0')).toBeSelected();
     expect(screen.getByTestId('history-range-2')).not.toBeSelected();
     expect(query).not.toHaveBeenCalled();
+  });
+});
+
+describe('device sheet', () => {
+  it.each([
+    ['an empty list', '{"code":200,"data":[]}'],
+    ['no data', '{"code":200}'],
+  ])('says there is no device when the list answers %s', async (_c, reply) => {
+    const { newClient, seen } = replyingClients(() => reply);
+    ControllerRegistry.put(HistoryController, () => new HistoryController({ newClient }));
+    show();
+    fireEvent.press(screen.getByTestId('history-device-choice'));
+    expect(await screen.findByTestId('history-device-empty')).toHaveTextContent('暂无设备');
+    expect(seen.map((r) => r.path)).toEqual(['api/consumer/device/all']);
   });
 });
 
