@@ -5,10 +5,8 @@ import {
   MqttDeviceDisconnectEvent,
   MqttDevicePropertyEvent,
 } from '../../../common/event/mqtt-events';
-import {
-  MqttDeviceOfflineStats,
-  MqttProperty,
-} from '../../../common/event/mqtt-messages';
+import { MqttDeviceOfflineStats, MqttProperty } from '../../../common/event/mqtt-messages';
+import { type JsonValue, parseJson } from '../../../generated/json/base/json_value';
 import { ControllerRegistry } from '../../../platform/controller-registry';
 import { navigationCalls } from '../../../platform/navigation';
 import { shownToasts } from '../../../platform/toast';
@@ -69,12 +67,9 @@ describe('the panel of a four-circuit box', () => {
     await openPanel('QM240001');
 
     expect(screen.getByTestId('res-view-title')).toHaveTextContent('客厅配电箱');
-    expect([1, 2, 3, 4].map((i) => screen.getByTestId(`circuit-name-${i}`).props.children)).toEqual([
-      '第1路',
-      '第2路',
-      '第3路',
-      '第4路',
-    ]);
+    expect([1, 2, 3, 4].map((i) => screen.getByTestId(`circuit-name-${i}`).props.children)).toEqual(
+      ['第1路', '第2路', '第3路', '第4路'],
+    );
     expect(screen.queryByTestId('circuit-card-0')).toBeNull();
     // "cntr_body" circuits show their current; "switch_body" ones have no middle area.
     expect(screen.getByTestId('circuit-current-1')).toHaveTextContent('3.2A');
@@ -121,6 +116,22 @@ describe('the panel of a four-circuit box', () => {
     expect(screen.getByTestId('panel-online')).toHaveTextContent('离线');
     expect(screen.getByTestId('circuit-lamp-on-2')).toBeTruthy();
     expect(screen.getByTestId('panel-footer')).toHaveTextContent(updateTimeText(1_718_500_000_000));
+  });
+
+  it('draws a circuit whose pushed value is an object holding an integer above 2^53', async () => {
+    await openPanel('QM240001');
+    const pushed = parseJson(
+      '{"session":{"deviceId":"QM240001","productId":"pk_sb4"},"ts":1718500000000,' +
+        '"type":"PROPERTY","properties":[{"id":"p_ai_1","data":{"raw":9007199254740993}}]}',
+    ) as Record<string, JsonValue>;
+    await act(async () => {
+      bus.publish(new MqttDevicePropertyEvent(MqttProperty.fromJson(pushed)));
+      await Promise.resolve();
+    });
+    // The value is no current: the card shows none, and the other cards go on as before.
+    expect(screen.getByTestId('circuit-name-1')).toHaveTextContent('第1路');
+    expect(screen.queryByTestId('circuit-current-1')).toBeNull();
+    expect(screen.getByTestId('circuit-current-2')).toHaveTextContent('0.0A');
   });
 
   it('switches a circuit and colours it once the write succeeded', async () => {
@@ -214,7 +225,9 @@ describe('the panel without a model', () => {
   });
 
   it('reports a model that fails and offers to try again', async () => {
-    await openPanel('QM240001', {}, (s) => s.failNext('api/consumer/device/model', 20300, '找不到设备'));
+    await openPanel('QM240001', {}, (s) =>
+      s.failNext('api/consumer/device/model', 20300, '找不到设备'),
+    );
     expect(screen.getByText('找不到设备')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('panel-retry'));
