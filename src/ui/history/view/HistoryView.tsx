@@ -13,7 +13,7 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 
 import { ScreenScale } from '../../../common/util/screen-scale';
 import { showErrToast } from '../../../common/widget/toast';
-import { showLoading } from '../../../http/request';
+import { holdLoading } from '../../../http/request';
 import { appNavigator } from '../../../platform/navigation';
 import { useController } from '../../navigation/use-controller';
 import { HistoryController } from '../controller/history-controller';
@@ -71,8 +71,8 @@ export const HistoryView = observer(function HistoryView() {
       controller.channelCaption.value,
       openedAt,
     );
-    showLoading();
-    void Excel.generateExcel(switchEventHeaders, rows, name);
+    const releaseOverlay = holdLoading();
+    void Excel.generateExcel(switchEventHeaders, rows, name, { releaseOverlay });
   };
 
   const views = controller.deviceModel.value.view;
