@@ -2,10 +2,15 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { type EventBus } from '../../../common/event/event-bus';
 import {
+  MqttDeviceConnectEvent,
   MqttDeviceDisconnectEvent,
   MqttDevicePropertyEvent,
 } from '../../../common/event/mqtt-events';
-import { MqttDeviceOfflineStats, MqttProperty } from '../../../common/event/mqtt-messages';
+import {
+  MqttDeviceOfflineStats,
+  MqttDeviceOnLineStats,
+  MqttProperty,
+} from '../../../common/event/mqtt-messages';
 import { type JsonValue, parseJson } from '../../../generated/json/base/json_value';
 import { ControllerRegistry } from '../../../platform/controller-registry';
 import { navigationCalls } from '../../../platform/navigation';
@@ -197,15 +202,18 @@ describe('alarms, refresh and sharing', () => {
     await waitFor(() => expect(screen.queryByTestId('circuit-alarm-2')).toBeNull());
   });
 
-  it('"刷新数据" reads the stored values and the event states again', async () => {
+  it('"刷新数据" reads the stored values and the event states again, and tells when', async () => {
+    const refreshedAt = Date.parse('2024-06-16T01:02:03.000Z');
     await openPanel('QM240001');
     service.requests.length = 0;
+    jest.spyOn(Date, 'now').mockReturnValue(refreshedAt);
     fireEvent.press(screen.getByTestId('panel-refresh'));
     await act(settle);
     expect(service.requests.map((r) => r.path)).toEqual([
       'api/consumer/device/property/get',
       'api/consumer/device/event/get/latest',
     ]);
+    expect(screen.getByTestId('panel-footer')).toHaveTextContent(updateTimeText(refreshedAt));
   });
 
   it('"分享设备" needs the owner', async () => {
@@ -217,10 +225,43 @@ describe('alarms, refresh and sharing', () => {
 });
 
 describe('the panel without a model', () => {
-  it('reads nothing for an offline device and says why the list is empty', async () => {
+  it('reads nothing for an offline device, says why, and loads once it comes online', async () => {
     await openPanel('QM240004');
     expect(service.requests).toEqual([]);
     expect(screen.queryByTestId('panel-head')).toBeNull();
+    expect(screen.getByText('设备离线，无法读取设备数据')).toBeTruthy();
+
+    const session = { deviceId: 'QM240004', productId: 'pk_sb4' };
+    await act(async () => {
+      bus.publish(
+        new MqttDeviceConnectEvent(
+          MqttDeviceOnLineStats.fromJson({ session, ts: 1, type: 'CONNECT' }),
+        ),
+      );
+      await settle();
+    });
+    expect(service.sent('api/consumer/device/model')).toHaveLength(1);
+    expect(screen.queryByText('设备离线，无法读取设备数据')).toBeNull();
+    expect(screen.getByTestId('panel-online')).toHaveTextContent('在线');
+    expect(screen.getByTestId('circuit-card-1')).toBeTruthy();
+  });
+
+  it('says the device is offline once it goes offline before its model came', async () => {
+    await openPanel('QM240001', {}, (s) =>
+      s.failNext('api/consumer/device/model', 20300, '找不到设备'),
+    );
+    await act(async () => {
+      bus.publish(
+        new MqttDeviceDisconnectEvent(
+          MqttDeviceOfflineStats.fromJson({
+            session: { deviceId: 'QM240001', productId: 'pk_sb4' },
+            ts: 1,
+            type: 'DISCONNECT',
+          }),
+        ),
+      );
+      await Promise.resolve();
+    });
     expect(screen.getByText('设备离线，无法读取设备数据')).toBeTruthy();
   });
 
