@@ -21,7 +21,7 @@ import { type ObservableList, observableList, ObservableValue } from '../../../p
 import { type DeviceEntity } from '../../device/model/device_entity';
 import { ViewDslEntity, type ViewDslView } from '../../resource/Model/view_dsl_entity';
 import { type HistoryDataEntity } from '../history/model/history_data_entity';
-import { pickedDate, RangeTab, rangeWindow, utcIsoText } from './history-time';
+import { pickedDate, RangeTab, rangeWindow, startOfNextLocalDay, utcIsoText } from './history-time';
 
 /** Property id of the supply voltage, whichever circuit is chosen. */
 export const voltagePropertyId = 'p_ai_5';
@@ -301,12 +301,12 @@ export class HistoryController implements Controller {
     this.startTimes.replace([at]);
   }
 
-  /** An end date was confirmed in the custom range dialog. */
+  /** An end date was confirmed in the custom range dialog; the range includes that day. */
   confirmEndDate(picked: Date): void {
-    const { text, label, at } = pickedDate(picked);
+    const { text, label } = pickedDate(picked);
     this.endDateText.value = text;
     this.endDateLabel.value = label;
-    this.endTimes.replace([at]);
+    this.endTimes.replace([startOfNextLocalDay(picked)]);
   }
 
   /** Whether a window has been set (by a range tab or both dialog dates). */

@@ -25,6 +25,11 @@ export function startOfLocalDay(at: Date): Date {
   return new Date(at.getFullYear(), at.getMonth(), at.getDate());
 }
 
+/** 00:00 local time of the day after the date of `at`: the end of a range that includes it. */
+export function startOfNextLocalDay(at: Date): Date {
+  return new Date(at.getFullYear(), at.getMonth(), at.getDate() + 1);
+}
+
 /** 00:00 local time of the date that lies 7 × 24 hours before now. */
 export function getAstoDay(now: Date): Date {
   return startOfLocalDay(new Date(now.getTime() - 7 * dayMs));
