@@ -19,7 +19,7 @@ type TooltipFormatter = (params: { value: ChartPoint }[]) => string;
 
 function parts(option: EChartsOption) {
   const xAxis = option.xAxis as { axisLabel: { formatter: Formatter } };
-  const tooltip = option.tooltip as { formatter: TooltipFormatter };
+  const tooltip = option.tooltip as unknown as { formatter: TooltipFormatter };
   const [series] = option.series as { data: ChartPoint[] }[];
   return { label: xAxis.axisLabel.formatter, tooltip: tooltip.formatter, points: series.data };
 }
