@@ -21,7 +21,14 @@ import { type ObservableList, observableList, ObservableValue } from '../../../p
 import { type DeviceEntity } from '../../device/model/device_entity';
 import { ViewDslEntity, type ViewDslView } from '../../resource/Model/view_dsl_entity';
 import { type HistoryDataEntity } from '../history/model/history_data_entity';
-import { pickedDate, RangeTab, rangeWindow, startOfNextLocalDay, utcIsoText } from './history-time';
+import {
+  pickedDate,
+  pickerInitialDate,
+  RangeTab,
+  rangeWindow,
+  startOfNextLocalDay,
+  utcIsoText,
+} from './history-time';
 
 /** Property id of the supply voltage, whichever circuit is chosen. */
 export const voltagePropertyId = 'p_ai_5';
@@ -307,6 +314,12 @@ export class HistoryController implements Controller {
     this.endDateText.value = text;
     this.endDateLabel.value = label;
     this.endTimes.replace([startOfNextLocalDay(picked)]);
+  }
+
+  /** Where a custom range picker opens: the date last confirmed on it, else today. */
+  pickerDate(edge: 'start' | 'end'): Date {
+    const text = edge === 'start' ? this.startDateText.value : this.endDateText.value;
+    return pickerInitialDate(text, this.deps.now());
   }
 
   /** Whether a window has been set (by a range tab or both dialog dates). */

@@ -86,9 +86,12 @@ describe('dates picked for a custom range', () => {
     expect([kept.text, kept.label, utcIsoText(kept.at)]).toEqual([text, label, sent]);
   });
 
-  it('opens the pickers at the kept date, or at 1 October 2024', () => {
-    expect(pickerInitialDate('2024-01-05')).toEqual(local(2024, 1, 5));
-    expect(pickerInitialDate('')).toEqual(local(2024, 10, 1));
+  it.each([
+    ['the kept date', '2024-01-05', local(2024, 1, 5)],
+    ['today, until one is kept', '', local(2025, 3, 14)],
+  ])('opens the pickers at %s', (_case, kept, opening) => {
+    // Half past midnight: in UTC it is still the day before.
+    expect(pickerInitialDate(kept, local(2025, 3, 14, 0, 30))).toEqual(opening);
   });
 });
 

@@ -160,13 +160,8 @@ export function pickedDate(picked: Date): PickedDate {
   };
 }
 
-/** Where the custom range pickers open until a date has been picked: 1 October 2024. */
-export function defaultPickerDate(): Date {
-  return new Date(2024, 9, 1);
-}
-
-/** The picker's initial date: the kept "yyyy-MM-dd" text, or the default when empty. */
-export function pickerInitialDate(text: string): Date {
+/** A custom range picker's initial date: the kept "yyyy-MM-dd" text, or today when none. */
+export function pickerInitialDate(text: string, now: Date): Date {
   const parsed = parseIsoDateTime(text);
-  return parsed ? new Date(parsed.instant) : defaultPickerDate();
+  return parsed ? new Date(parsed.instant) : startOfLocalDay(now);
 }

@@ -14,7 +14,6 @@ import { DateTimeWheel } from '../../../common/widget/DateTimeWheel';
 import { showErrToast } from '../../../common/widget/toast';
 import { TwoButtonDialog } from '../../device/view/widgets';
 import { type HistoryController } from '../controller/history-controller';
-import { pickerInitialDate } from '../controller/history-time';
 import { historyColors } from './history-style';
 
 /** Shown when "确定" is pressed before any window is known. */
@@ -77,9 +76,7 @@ export const RangeDialog = observer(function RangeDialog({ controller, visible, 
         mode="date"
         format={dateFormat}
         title=""
-        initialTime={pickerInitialDate(
-          picking === 'end' ? controller.endDateText.value : controller.startDateText.value,
-        )}
+        initialTime={controller.pickerDate(picking === 'end' ? 'end' : 'start')}
         onConfirm={(picked) => {
           if (picking === 'end') controller.confirmEndDate(picked);
           else controller.confirmStartDate(picked);
