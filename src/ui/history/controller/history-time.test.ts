@@ -97,17 +97,15 @@ describe('dates picked for a custom range', () => {
 
 describe('reading server times', () => {
   it.each([
-    ['2024-05-03T06:05:09.123456Z', '2024-05-03T06:05:09.123Z', '2024-05-03T06:05:09.123Z'],
-    ['2024-05-03T14:05:00+08:00', '2024-05-03T06:05:00.000Z', '2024-05-03T06:05:00.000Z'],
-    ['2024-05-03T01:05:00-0500', '2024-05-03T06:05:00.000Z', '2024-05-03T06:05:00.000Z'],
-    // Without a zone: local for the instant, the written clock for the voltage chart.
-    ['2024-05-03 14:05', '2024-05-03T06:05:00.000Z', '2024-05-03T14:05:00.000Z'],
-    ['2024-05-03', '2024-05-02T16:00:00.000Z', '2024-05-03T00:00:00.000Z'],
-  ])('%s', (text, instant, asWritten) => {
+    ['2024-05-03T06:05:09.123456Z', '2024-05-03T06:05:09.123Z'],
+    ['2024-05-03T14:05:00+08:00', '2024-05-03T06:05:00.000Z'],
+    ['2024-05-03T01:05:00-0500', '2024-05-03T06:05:00.000Z'],
+    // Without a zone: local time.
+    ['2024-05-03 14:05', '2024-05-03T06:05:00.000Z'],
+    ['2024-05-03', '2024-05-02T16:00:00.000Z'],
+  ])('%s', (text, instant) => {
     const parsed = parseIsoDateTime(text);
-    expect(
-      parsed && [parsed.instant, parsed.asWritten].map((ms) => new Date(ms).toISOString()),
-    ).toEqual([instant, asWritten]);
+    expect(parsed && new Date(parsed.instant).toISOString()).toBe(instant);
   });
 
   it.each([

@@ -74,11 +74,6 @@ export function localDateTimeText(at: Date): string {
 export interface ParsedTime {
   /** The instant, in ms since the epoch; a time without zone is taken as local. */
   instant: number;
-  /**
-   * The clock time as written, ignoring the zone, coded as the UTC instant with those
-   * fields: a "Z" time keeps its UTC clock; one with an offset is turned to UTC first.
-   */
-  asWritten: number;
 }
 
 const isoPattern =
@@ -105,10 +100,9 @@ export function parseIsoDateTime(text: string | undefined): ParsedTime | undefin
   const zone = m[8];
   if (zone === undefined) {
     const local = new Date(year, month - 1, day, hours, minutes, seconds, ms).getTime();
-    return { instant: local, asWritten: fields };
+    return { instant: local };
   }
-  const offsetMs = zoneOffsetMs(zone);
-  return { instant: fields - offsetMs, asWritten: fields - offsetMs };
+  return { instant: fields - zoneOffsetMs(zone) };
 }
 
 function zoneOffsetMs(zone: string): number {
