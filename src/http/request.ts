@@ -12,9 +12,21 @@ export const loadingText = '加载中...';
 // has ended. Calls without the overlay neither count nor hide it.
 let overlayHolders = 0;
 
-/** Shows the loading overlay with "加载中...". */
-export function showLoading(): void {
+/**
+ * Shows the loading overlay with "加载中..." and takes one hold on it. The returned release
+ * gives that hold back (once, however often it is called); the overlay goes when the last
+ * hold is given back, so no holder can cut another's overlay short.
+ */
+export function holdLoading(): () => void {
+  overlayHolders += 1;
   loadingOverlay.show(loadingText);
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    overlayHolders -= 1;
+    if (overlayHolders === 0) loadingOverlay.dismiss();
+  };
 }
 
 /**
@@ -23,13 +35,11 @@ export function showLoading(): void {
  */
 export async function loading<T>(block: () => Promise<T>, withOverlay: boolean): Promise<T> {
   if (!withOverlay) return block();
-  overlayHolders += 1;
-  showLoading();
+  const release = holdLoading();
   try {
     return await block();
   } finally {
-    overlayHolders -= 1;
-    if (overlayHolders === 0) loadingOverlay.dismiss();
+    release();
   }
 }
 

@@ -1,7 +1,7 @@
 /**
  * Saving a file into the app's private support folder and handing it to another app to
  * open. This file is the contract and the Node stand-in (a temporary folder; what would be
- * opened is remembered for tests); the phone uses expo-file-system and expo-sharing, the
+ * opened is remembered for tests); the phone uses expo-file-system and a VIEW intent, the
  * web build a browser download (platform variants beside it).
  */
 import { mkdirSync, writeFileSync } from 'node:fs';

@@ -1,14 +1,16 @@
 /**
  * The history tab in the web build against the simulator: choosing a device and a circuit,
  * yesterday's chart and switch-event table, the workbook download read back, the voltage
- * chart page, and the tab at the small phone size.
+ * chart page, and the tab at the small phone size. The browser runs in Shanghai, and the
+ * times shown are checked against the server's UTC times shifted by eight hours, so a
+ * swap of UTC and local time shows.
  */
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { Workbook } from 'exceljs';
-import type { Page } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 
 import {
   type PhoneSize,
@@ -62,6 +64,69 @@ async function text(page: Page, testID: string): Promise<string> {
   return (await page.getByTestId(testID).textContent()) ?? '';
 }
 
+const shanghaiOffsetMs = 8 * 3_600_000;
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The fields of an instant on a Shanghai clock, worked out without the zone of Node. */
+function shanghai(ms: number) {
+  const d = new Date(ms + shanghaiOffsetMs);
+  return {
+    y: d.getUTCFullYear(),
+    m: d.getUTCMonth() + 1,
+    d: d.getUTCDate(),
+    clock: `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`,
+  };
+}
+
+/** The "yyyy-M-d" caption of a date in Shanghai. */
+function shanghaiLabel(ms: number): string {
+  const t = shanghai(ms);
+  return `${t.y}-${t.m}-${t.d}`;
+}
+
+interface GraphReply {
+  data: { ts: string; data: unknown }[];
+}
+
+/**
+ * Points at the chart's centre and checks its tooltip "time : value": the value must be
+ * that of the sample the time names. A chart that wrote UTC times would name a sample
+ * eight hours away, with another value.
+ */
+async function expectTooltipOfItsSample(
+  page: Page,
+  testID: string,
+  samples: GraphReply['data'],
+  timeText: (ms: number) => string,
+): Promise<void> {
+  const box = await page.getByTestId(testID).boundingBox();
+  if (!box) throw new Error(`${testID} is not shown`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const tip = page
+    .getByTestId(testID)
+    .locator('div', { hasText: /^[^:]*\d\d:\d\d : [\d.]+$/ })
+    .last();
+  await tip.waitFor();
+  const [time, value] = ((await tip.textContent()) ?? '').split(' : ');
+  const valueAt = new Map(
+    samples.map((x) => [
+      timeText(Date.parse(x.ts)),
+      String(Math.round(Number(x.data) * 1000) / 1000),
+    ]),
+  );
+  expect([time, valueAt.get(time)]).toEqual([time, value]);
+  await page.mouse.move(0, 0);
+}
+
+/** The reply of the graph read of one property. */
+function graphReply(page: Page, propertyId: string): Promise<Response> {
+  return page.waitForResponse(
+    (r) =>
+      r.url().includes('api/consumer/history/property/graph') &&
+      new URL(r.url()).searchParams.get('propertyId') === propertyId,
+  );
+}
+
 describe('history tab', () => {
   it('charts a circuit, lists its switch events, exports them and opens the voltage', async () => {
     const page = await historyTab(phoneSizes.design);
@@ -74,16 +139,33 @@ describe('history tab', () => {
     await choose(page, '客厅配电箱', 1);
     expect(await text(page, 'history-device-caption')).toBe('客厅配电箱');
     expect(await text(page, 'history-channel-caption')).toBe('第1路');
-    await page.getByTestId('history-range-1').click();
+    const replies = await Promise.all([
+      graphReply(page, 'p_ai_1'),
+      graphReply(page, 'p_ai_5'),
+      graphReply(page, 'p_do_1'),
+      page.getByTestId('history-range-1').click(),
+    ]);
     await chartDrawn(page, 'history-chart');
     await settled(page);
+    const [analogSamples, voltageSamples, switchSamples] = await Promise.all(
+      replies.slice(0, 3).map(async (r) => ((await (r as Response).json()) as GraphReply).data),
+    );
+    await expectTooltipOfItsSample(
+      page,
+      'history-chart',
+      analogSamples,
+      (ms) => shanghai(ms).clock,
+    );
 
     const rows = page.locator('[data-testid^="history-switch-row-"]');
     const count = await rows.count();
     expect(count).toBeGreaterThan(0);
     expect(await text(page, 'history-count')).toBe(`共查询到记录: ${count}条`);
-    expect(await rows.first().textContent()).toMatch(
-      /^1\d{4}-\d{1,2}-\d{1,2} \d\d:\d\d(闭合|断开)$/,
+    expect(count).toBe(switchSamples.length);
+    // The first event as a phone in Shanghai tells it.
+    const firstAt = Date.parse(switchSamples[0].ts);
+    expect(await rows.first().textContent()).toBe(
+      `1${shanghaiLabel(firstAt)} ${shanghai(firstAt).clock}${switchSamples[0].data === true ? '闭合' : '断开'}`,
     );
     for (const header of ['序号', '时间', '动作', '导出Excel']) {
       await page.getByText(header, { exact: true }).waitFor();
@@ -121,6 +203,10 @@ describe('history tab', () => {
       .getByText(/^\d+(\.\d+)?V$/)
       .first()
       .waitFor();
+    await expectTooltipOfItsSample(page, 'history-voltage-chart', voltageSamples, (ms) => {
+      const t = shanghai(ms);
+      return `${pad(t.m)}月${pad(t.d)}日 ${t.clock}`;
+    });
     await shotWithoutToasts(page, 'history-voltage');
     await page.getByTestId('title-bar-back').click();
     await page.getByTestId('history-page').waitFor();
@@ -128,7 +214,7 @@ describe('history tab', () => {
     expect(await text(page, 'history-count')).toBe(`共查询到记录: ${count}条`);
   });
 
-  it('queries a custom range picked on the date wheels', async () => {
+  it('queries a custom range picked on the date wheels, its end date included', async () => {
     const page = await historyTab(phoneSizes.design);
     await choose(page, '客厅配电箱', 1);
     await page.getByTestId('history-range-3').click();
@@ -137,18 +223,18 @@ describe('history tab', () => {
     expect(await text(page, 'history-range-start')).toBe('开始时间');
     expect(await text(page, 'history-range-end')).toBe('结束时间');
 
-    // Until a date is picked the wheels open at 1 October 2024.
+    // Until a date is picked the wheels open at today; today picked twice is today's range.
+    const today = shanghaiLabel(Date.now());
     await page.getByTestId('history-range-start').click();
     await wheelShown(page);
     await page.getByTestId('date-time-wheel-confirm').click();
-    expect(await text(page, 'history-range-start')).toBe('2024-10-1');
+    expect(await text(page, 'history-range-start')).toBe(today);
+    await page.getByTestId('date-time-wheel-confirm').waitFor({ state: 'detached' });
     await page.getByTestId('history-range-end').click();
     await wheelShown(page);
-    await page.getByTestId('date-time-wheel-day').getByText('02日', { exact: true }).click();
-    await page.waitForTimeout(600);
     await shotWithoutToasts(page, 'history-range-wheel');
     await page.getByTestId('date-time-wheel-confirm').click();
-    expect(await text(page, 'history-range-end')).toBe('2024-10-2');
+    expect(await text(page, 'history-range-end')).toBe(today);
     await page.getByTestId('date-time-wheel-confirm').waitFor({ state: 'detached' });
     await page.waitForTimeout(600);
     await shotWithoutToasts(page, 'history-range-dialog');
@@ -157,8 +243,10 @@ describe('history tab', () => {
     await page.getByTestId('history-range-dialog').waitFor({ state: 'detached' });
     await chartDrawn(page, 'history-chart');
     await settled(page);
-    expect(await page.getByTestId('history-switch-row-0').textContent()).toMatch(/^12024-10-1 /);
     expect(await page.getByTestId('history-range-3').getAttribute('aria-selected')).toBe('true');
+    const rows = page.locator('[data-testid^="history-switch-row-"]');
+    for (const row of await rows.allTextContents())
+      expect(row).toMatch(new RegExp(`^\\d+${today} `));
   });
 
   it('fits the small phone, pop-up open', async () => {

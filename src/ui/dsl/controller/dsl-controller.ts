@@ -100,7 +100,7 @@ export class DslController implements Controller {
     this.newClient = deps.newClient ?? (() => initRequestClient());
     this.run = deps.run ?? appRequest;
     this.bus = deps.bus ?? appEventBus;
-    this.now = deps.now ?? Date.now;
+    this.now = deps.now ?? (() => Date.now());
   }
 
   /** The device record the panel was opened with. */
@@ -146,7 +146,11 @@ export class DslController implements Controller {
     });
     this.presenceSubscriptions = [
       this.bus.on(MqttDeviceConnectEvent, (event) => {
-        if (this.isOurs(event.payload.session, true)) this.connected.value = true;
+        if (!this.isOurs(event.payload.session, true)) return;
+        this.connected.value = true;
+        // A panel opened while the device was offline has no model yet: read it now.
+        const status = this.status.value;
+        if (status === 'idle' || status === 'error') void this.getViewModel(this.device.deviceId);
       }),
       this.bus.on(MqttDeviceDisconnectEvent, (event) => {
         if (this.isOurs(event.payload.session, true)) this.connected.value = false;
@@ -214,9 +218,14 @@ export class DslController implements Controller {
     return this.getPropertyLatestValue(this.filterPropertiesIds(this.views));
   }
 
-  /** Stored values of every property of every view (the refresh). */
+  /** Stored values of every property of every view (the refresh); they are as of now. */
   flushProPerId(): Promise<void> {
-    return this.getPropertyValue(this.filterPropertiesIds(this.views));
+    return this.readValues(
+      'api/consumer/device/property/get',
+      this.filterPropertiesIds(this.views),
+      'properties',
+      () => (this.lastUpdate.value = this.now()),
+    );
   }
 
   /** Latest states of every event; nothing when `deviceId` is absent. */
@@ -273,7 +282,12 @@ export class DslController implements Controller {
     return view === undefined ? [] : this.filterConfigPropertiesIds(view.configs);
   }
 
-  private readValues(path: string, ids: string[], into: 'properties' | 'configs'): Promise<void> {
+  private readValues(
+    path: string,
+    ids: string[],
+    into: 'properties' | 'configs',
+    onRead?: () => void,
+  ): Promise<void> {
     if (this.views.length === 0 || ids.length === 0) return Promise.resolve();
     const body = new PropertyGetModel({ deviceId: this.deviceId, properties: ids });
     return this.run(async () => {
@@ -282,6 +296,7 @@ export class DslController implements Controller {
         () => false,
         (response) => {
           if (response.code !== 200 || !response.data?.length) return;
+          onRead?.();
           this.mergeValues(response.data, into);
         },
         { data: body, type: 'List<PropertyValueEntity>' },

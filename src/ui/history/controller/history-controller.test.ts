@@ -103,18 +103,47 @@ describe('the query of a range', () => {
     },
   );
 
-  it('queries a chosen range from 00:00 of the start date to 00:00 of the end date', async () => {
-    const c = chosen();
-    c.confirmStartDate(new Date(2024, 0, 5, 13, 30));
-    c.confirmEndDate(new Date(2024, 0, 7, 9, 0));
-    await c.queryChosen();
-    const [first] = graphReads().map(query);
-    expect(first.slice(2, 4)).toEqual([
-      ['start', '2024-01-04T16:00:00.000Z'],
-      ['end', '2024-01-06T16:00:00.000Z'],
-    ]);
-    expect([c.startDateLabel.value, c.startDateText.value]).toEqual(['2024-1-5', '2024-01-05']);
-  });
+  it.each([
+    [
+      'two dates',
+      new Date(2024, 0, 5, 13, 30),
+      new Date(2024, 0, 7, 9, 0),
+      '2024-01-04T16',
+      '2024-01-07T16',
+    ],
+    [
+      'one date twice',
+      new Date(2024, 0, 5),
+      new Date(2024, 0, 5),
+      '2024-01-04T16',
+      '2024-01-05T16',
+    ],
+    [
+      'the year’s last day',
+      new Date(2024, 11, 31),
+      new Date(2024, 11, 31),
+      '2024-12-30T16',
+      '2024-12-31T16',
+    ],
+  ])(
+    'queries a chosen range of %s from 00:00 of the start date through the end date',
+    async (_case, startDate, endDate, start, end) => {
+      const c = chosen();
+      c.confirmStartDate(startDate);
+      c.confirmEndDate(endDate);
+      await c.queryChosen();
+      const [first] = graphReads().map(query);
+      expect(first.slice(2, 4)).toEqual([
+        ['start', `${start}:00:00.000Z`],
+        ['end', `${end}:00:00.000Z`],
+      ]);
+      const label = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+      expect([c.startDateLabel.value, c.endDateLabel.value]).toEqual([
+        label(startDate),
+        label(endDate),
+      ]);
+    },
+  );
 
   it('sends a window of length zero, and refuses one that ends a millisecond early', async () => {
     const c = chosen();

@@ -21,7 +21,14 @@ import { type ObservableList, observableList, ObservableValue } from '../../../p
 import { type DeviceEntity } from '../../device/model/device_entity';
 import { ViewDslEntity, type ViewDslView } from '../../resource/Model/view_dsl_entity';
 import { type HistoryDataEntity } from '../history/model/history_data_entity';
-import { pickedDate, RangeTab, rangeWindow, utcIsoText } from './history-time';
+import {
+  pickedDate,
+  pickerInitialDate,
+  RangeTab,
+  rangeWindow,
+  startOfNextLocalDay,
+  utcIsoText,
+} from './history-time';
 
 /** Property id of the supply voltage, whichever circuit is chosen. */
 export const voltagePropertyId = 'p_ai_5';
@@ -148,9 +155,10 @@ export class HistoryController implements Controller {
         'api/consumer/device/all',
         (e) => this.failed(e, () => (this.devicesState.value = 'failed')),
         (res) => {
-          if (this.closed || res.data === undefined) return;
-          this.devices.replace(res.data);
-          this.devicesState.value = 'ready';
+          if (this.closed) return;
+          // Data replaces the list whatever the code; code 200 without data keeps it.
+          if (res.data !== undefined) this.devices.replace(res.data);
+          if (res.data !== undefined || res.code === 200) this.devicesState.value = 'ready';
         },
         { queryParameters: new PageData().toMap(), type: 'List<DeviceEntity>' },
       );
@@ -300,12 +308,18 @@ export class HistoryController implements Controller {
     this.startTimes.replace([at]);
   }
 
-  /** An end date was confirmed in the custom range dialog. */
+  /** An end date was confirmed in the custom range dialog; the range includes that day. */
   confirmEndDate(picked: Date): void {
-    const { text, label, at } = pickedDate(picked);
+    const { text, label } = pickedDate(picked);
     this.endDateText.value = text;
     this.endDateLabel.value = label;
-    this.endTimes.replace([at]);
+    this.endTimes.replace([startOfNextLocalDay(picked)]);
+  }
+
+  /** Where a custom range picker opens: the date last confirmed on it, else today. */
+  pickerDate(edge: 'start' | 'end'): Date {
+    const text = edge === 'start' ? this.startDateText.value : this.endDateText.value;
+    return pickerInitialDate(text, this.deps.now());
   }
 
   /** Whether a window has been set (by a range tab or both dialog dates). */

@@ -86,25 +86,26 @@ describe('dates picked for a custom range', () => {
     expect([kept.text, kept.label, utcIsoText(kept.at)]).toEqual([text, label, sent]);
   });
 
-  it('opens the pickers at the kept date, or at 1 October 2024', () => {
-    expect(pickerInitialDate('2024-01-05')).toEqual(local(2024, 1, 5));
-    expect(pickerInitialDate('')).toEqual(local(2024, 10, 1));
+  it.each([
+    ['the kept date', '2024-01-05', local(2024, 1, 5)],
+    ['today, until one is kept', '', local(2025, 3, 14)],
+  ])('opens the pickers at %s', (_case, kept, opening) => {
+    // Half past midnight: in UTC it is still the day before.
+    expect(pickerInitialDate(kept, local(2025, 3, 14, 0, 30))).toEqual(opening);
   });
 });
 
 describe('reading server times', () => {
   it.each([
-    ['2024-05-03T06:05:09.123456Z', '2024-05-03T06:05:09.123Z', '2024-05-03T06:05:09.123Z'],
-    ['2024-05-03T14:05:00+08:00', '2024-05-03T06:05:00.000Z', '2024-05-03T06:05:00.000Z'],
-    ['2024-05-03T01:05:00-0500', '2024-05-03T06:05:00.000Z', '2024-05-03T06:05:00.000Z'],
-    // Without a zone: local for the instant, the written clock for the voltage chart.
-    ['2024-05-03 14:05', '2024-05-03T06:05:00.000Z', '2024-05-03T14:05:00.000Z'],
-    ['2024-05-03', '2024-05-02T16:00:00.000Z', '2024-05-03T00:00:00.000Z'],
-  ])('%s', (text, instant, asWritten) => {
+    ['2024-05-03T06:05:09.123456Z', '2024-05-03T06:05:09.123Z'],
+    ['2024-05-03T14:05:00+08:00', '2024-05-03T06:05:00.000Z'],
+    ['2024-05-03T01:05:00-0500', '2024-05-03T06:05:00.000Z'],
+    // Without a zone: local time.
+    ['2024-05-03 14:05', '2024-05-03T06:05:00.000Z'],
+    ['2024-05-03', '2024-05-02T16:00:00.000Z'],
+  ])('%s', (text, instant) => {
     const parsed = parseIsoDateTime(text);
-    expect(
-      parsed && [parsed.instant, parsed.asWritten].map((ms) => new Date(ms).toISOString()),
-    ).toEqual([instant, asWritten]);
+    expect(parsed && new Date(parsed.instant).toISOString()).toBe(instant);
   });
 
   it.each([

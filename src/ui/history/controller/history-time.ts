@@ -25,6 +25,11 @@ export function startOfLocalDay(at: Date): Date {
   return new Date(at.getFullYear(), at.getMonth(), at.getDate());
 }
 
+/** 00:00 local time of the day after the date of `at`: the end of a range that includes it. */
+export function startOfNextLocalDay(at: Date): Date {
+  return new Date(at.getFullYear(), at.getMonth(), at.getDate() + 1);
+}
+
 /** 00:00 local time of the date that lies 7 × 24 hours before now. */
 export function getAstoDay(now: Date): Date {
   return startOfLocalDay(new Date(now.getTime() - 7 * dayMs));
@@ -69,11 +74,6 @@ export function localDateTimeText(at: Date): string {
 export interface ParsedTime {
   /** The instant, in ms since the epoch; a time without zone is taken as local. */
   instant: number;
-  /**
-   * The clock time as written, ignoring the zone, coded as the UTC instant with those
-   * fields: a "Z" time keeps its UTC clock; one with an offset is turned to UTC first.
-   */
-  asWritten: number;
 }
 
 const isoPattern =
@@ -100,10 +100,9 @@ export function parseIsoDateTime(text: string | undefined): ParsedTime | undefin
   const zone = m[8];
   if (zone === undefined) {
     const local = new Date(year, month - 1, day, hours, minutes, seconds, ms).getTime();
-    return { instant: local, asWritten: fields };
+    return { instant: local };
   }
-  const offsetMs = zoneOffsetMs(zone);
-  return { instant: fields - offsetMs, asWritten: fields - offsetMs };
+  return { instant: fields - zoneOffsetMs(zone) };
 }
 
 function zoneOffsetMs(zone: string): number {
@@ -155,13 +154,8 @@ export function pickedDate(picked: Date): PickedDate {
   };
 }
 
-/** Where the custom range pickers open until a date has been picked: 1 October 2024. */
-export function defaultPickerDate(): Date {
-  return new Date(2024, 9, 1);
-}
-
-/** The picker's initial date: the kept "yyyy-MM-dd" text, or the default when empty. */
-export function pickerInitialDate(text: string): Date {
+/** A custom range picker's initial date: the kept "yyyy-MM-dd" text, or today when none. */
+export function pickerInitialDate(text: string, now: Date): Date {
   const parsed = parseIsoDateTime(text);
-  return parsed ? new Date(parsed.instant) : defaultPickerDate();
+  return parsed ? new Date(parsed.instant) : startOfLocalDay(now);
 }

@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 
 import { Workbook, type Worksheet } from 'exceljs';
 
+import { holdLoading, request } from '../../../http/request';
 import {
   launchedFiles,
   saveAndLaunchFile,
@@ -119,8 +120,7 @@ describe('the export', () => {
   it('names the file from the captions and the opening time, and writes it in the folder', async () => {
     const name = exportFileName('客厅配电箱', '第1路', openedAt);
     expect(name).toBe('客厅配电箱第1路2024-10-01 08:05:09.123.xlsx');
-    standInOverlay.show('加载中...');
-    await Excel.generateExcel(['时间', '动作'], [], name);
+    await Excel.generateExcel(['时间', '动作'], [], name, { releaseOverlay: holdLoading() });
     expect(standInOverlay.state).toEqual({ kind: 'hidden' });
     expect(launchedFiles).toEqual([
       { path: join(folder, name), mimeType: expect.stringMatching(/sheet$/) },
@@ -157,11 +157,23 @@ describe('the export', () => {
     expect(cells(await sheetOf(readFileSync(join(folder, name))))).toHaveLength(6);
   });
 
+  it('releases only its own hold: a call still running keeps the overlay', async () => {
+    let answer = () => undefined as void;
+    const running = request(() => new Promise<void>((resolve) => (answer = resolve)));
+    const releaseOverlay = holdLoading();
+    await Excel.generateExcel(['时间'], ['a'], 'x.xlsx', { saveAndLaunchFile, releaseOverlay });
+    expect(launchedFiles).toHaveLength(1);
+    expect(standInOverlay.state).toEqual({ kind: 'loading', status: '加载中...' });
+    answer();
+    await running;
+    expect(standInOverlay.state).toEqual({ kind: 'hidden' });
+  });
+
   it('ends quietly when the file cannot be saved, with the overlay gone', async () => {
-    standInOverlay.show('加载中...');
+    const releaseOverlay = holdLoading();
     const failing = jest.fn(() => Promise.reject(new Error('disk full')));
     await expect(
-      Excel.generateExcel(['时间'], [], 'x.xlsx', { saveAndLaunchFile: failing }),
+      Excel.generateExcel(['时间'], [], 'x.xlsx', { saveAndLaunchFile: failing, releaseOverlay }),
     ).resolves.toBeUndefined();
     expect(failing).toHaveBeenCalledTimes(1);
     expect([standInOverlay.state, shownToasts]).toEqual([{ kind: 'hidden' }, []]);

@@ -9,7 +9,6 @@ import {
   type SaveAndLaunchFile,
   saveAndLaunchFile as platformSave,
 } from '../../../platform/file-share';
-import { loadingOverlay } from '../../../platform/overlay';
 import { actionText, eventTimeText, localDateTimeText } from '../controller/history-time';
 import { loadExcelJs } from './load-exceljs';
 
@@ -26,6 +25,8 @@ export const exportFailedText = '导出失败';
 export interface ExcelDeps {
   /** Saves the bytes and asks the system to open the file. */
   saveAndLaunchFile: SaveAndLaunchFile;
+  /** Gives back the caller's hold on the loading overlay (`holdLoading`). */
+  releaseOverlay: () => void;
 }
 
 /**
@@ -56,7 +57,7 @@ export async function workbookBytes(
 /** The export itself. */
 export const Excel = {
   /**
-   * Builds the workbook, dismisses the loading overlay the caller showed, then saves the
+   * Builds the workbook, releases the caller's hold on the loading overlay, then saves the
    * file and waits for the system's answer to opening it. A workbook that cannot be built
    * says so in a toast; a save or open that fails ends the export quietly (on the console).
    */
@@ -64,8 +65,9 @@ export const Excel = {
     headers: readonly string[],
     rows: readonly string[],
     fileName: string,
-    { saveAndLaunchFile }: ExcelDeps = { saveAndLaunchFile: platformSave },
+    deps: Partial<ExcelDeps> = {},
   ): Promise<void> {
+    const { saveAndLaunchFile = platformSave, releaseOverlay = () => undefined } = deps;
     let bytes: Uint8Array;
     try {
       bytes = await workbookBytes(headers, rows);
@@ -74,7 +76,7 @@ export const Excel = {
       showErrToast(exportFailedText);
       return;
     } finally {
-      loadingOverlay.dismiss();
+      releaseOverlay();
     }
     try {
       await saveAndLaunchFile(bytes, fileName);

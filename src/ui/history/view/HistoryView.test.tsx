@@ -1,10 +1,11 @@
 /**
- * The history tab's branches and controls over a controller whose reads go nowhere: the
- * tests fill its lists as replies would.
+ * The history tab's branches and controls, mostly over a controller whose reads go
+ * nowhere (the tests fill its lists as replies would); the device sheet from real replies.
  */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { replyingClients } from '../../../http/testing/replying-client';
 import { ControllerRegistry } from '../../../platform/controller-registry';
 import { navigationCalls } from '../../../platform/navigation';
 import { standInOverlay } from '../../../platform/overlay';
@@ -51,15 +52,40 @@ afterEach(() => {
 });
 
 describe('results', () => {
-  it('shows no chart, count, table or export while the analog series is empty', () => {
-    const c = registered();
-    c.switchHistory.replace([sample(at(8, 3), true)]);
-    c.queryState.value = 'ready';
+  const chartParts = ['history-chart'];
+  const switchParts = ['history-count', 'history-switch-table', 'history-export'];
+  it.each([
+    ['only switch events', [], [true], switchParts, chartParts],
+    ['only analog values', [1.5], [], chartParts, switchParts],
+    ['nothing', [], [], [], [...chartParts, ...switchParts]],
+  ])('shows what was read: %s', async (_case, analog, switches, shown, hidden) => {
+    const ts = at(8, 3);
+    const series: Record<string, unknown[]> = { p_ai_1: analog, p_do_1: switches, p_ai_5: [] };
+    const { newClient } = replyingClients(({ params }) =>
+      JSON.stringify({
+        code: 200,
+        data: (series[String(params?.propertyId)] ?? []).map((data) => ({ ts, data })),
+      }),
+    );
+    const c = ControllerRegistry.put(HistoryController, () => new HistoryController({ newClient }));
+    c.selectedDevice = new DeviceEntity({ deviceId: 'QM1', name: '客厅配电箱' });
+    c.selectedView = ViewDslEntity.fromJson({
+      view: [
+        {
+          name: '第1路',
+          properties: [
+            { key: 'normal_switch', id: 'p_do_1' },
+            { key: 'normal_number', id: 'p_ai_1' },
+          ],
+        },
+      ],
+    }).view[0];
     show();
-    expect(screen.getByText('暂无历史记录')).toBeTruthy();
-    for (const id of ['history-chart', 'history-count', 'history-switch-table', 'history-export']) {
-      expect(screen.queryByTestId(id)).toBeNull();
-    }
+    fireEvent.press(screen.getByTestId('history-range-1'));
+    await waitFor(() => expect(c.queryState.value).toBe('ready'));
+    for (const id of shown) expect(screen.getByTestId(id)).toBeTruthy();
+    for (const id of hidden) expect(screen.queryByTestId(id)).toBeNull();
+    if (shown.length === 0) expect(screen.getByText('暂无历史记录')).toBeTruthy();
   });
 
   it('numbers the switch events with their local time and word', () => {
@@ -82,6 +108,20 @@ describe('results', () => {
     expect(screen.getByTestId('history-range-0')).toBeSelected();
     expect(screen.getByTestId('history-range-2')).not.toBeSelected();
     expect(query).not.toHaveBeenCalled();
+  });
+});
+
+describe('device sheet', () => {
+  it.each([
+    ['an empty list', '{"code":200,"data":[]}'],
+    ['no data', '{"code":200}'],
+  ])('says there is no device when the list answers %s', async (_c, reply) => {
+    const { newClient, seen } = replyingClients(() => reply);
+    ControllerRegistry.put(HistoryController, () => new HistoryController({ newClient }));
+    show();
+    fireEvent.press(screen.getByTestId('history-device-choice'));
+    expect(await screen.findByTestId('history-device-empty')).toHaveTextContent('暂无设备');
+    expect(seen.map((r) => r.path)).toEqual(['api/consumer/device/all']);
   });
 });
 

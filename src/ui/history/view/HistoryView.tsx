@@ -13,7 +13,7 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 
 import { ScreenScale } from '../../../common/util/screen-scale';
 import { showErrToast } from '../../../common/widget/toast';
-import { showLoading } from '../../../http/request';
+import { holdLoading } from '../../../http/request';
 import { appNavigator } from '../../../platform/navigation';
 import { useController } from '../../navigation/use-controller';
 import { HistoryController } from '../controller/history-controller';
@@ -71,8 +71,8 @@ export const HistoryView = observer(function HistoryView() {
       controller.channelCaption.value,
       openedAt,
     );
-    showLoading();
-    void Excel.generateExcel(switchEventHeaders, rows, name);
+    const releaseOverlay = holdLoading();
+    void Excel.generateExcel(switchEventHeaders, rows, name, { releaseOverlay });
   };
 
   const views = controller.deviceModel.value.view;
@@ -196,7 +196,11 @@ function RangeTabs({ selected, onPick }: { selected: number; onPick: (index: num
   );
 }
 
-/** The chart, the count with the export button and the switch table; or why there is none. */
+/**
+ * The chart of the analog series and, apart from it, the count, the export button and the
+ * table of the switch series: a circuit without readings still shows and exports its
+ * events. With neither series, why there is none.
+ */
 const Results = observer(function Results({
   controller,
   onExport,
@@ -206,7 +210,7 @@ const Results = observer(function Results({
 }) {
   const analog = controller.analogHistory;
   const switches = controller.switchHistory;
-  if (analog.length === 0) {
+  if (analog.length === 0 && switches.length === 0) {
     const state = controller.queryState.value;
     const hint =
       state === 'idle'
@@ -225,39 +229,45 @@ const Results = observer(function Results({
   }
   return (
     <View style={styles.results}>
-      <View style={styles.card}>
-        <HistoryChart
-          option={analogChartOption(analog.slice())}
-          style={styles.chart}
-          testID="history-chart"
-        />
-      </View>
-      <View style={styles.summary}>
-        <MaterialIcons name="event-note" size={20} color={historyColors.blue} />
-        <Text style={styles.summaryText} testID="history-count">
-          共查询到记录: {switches.length}条
-        </Text>
-        <Pressable
-          onPress={onExport}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.exportButton, pressed && styles.pressed]}
-          testID="history-export"
-        >
-          <Text style={styles.exportText}>导出Excel</Text>
-        </Pressable>
-      </View>
-      <View style={[styles.card, styles.table]} testID="history-switch-table">
-        <View style={[styles.tableRow, styles.tableHeader]}>
-          <Text style={[styles.cell, styles.indexCell, styles.headerText]}>序号</Text>
-          <Text style={[styles.cell, styles.headerText]}>时间</Text>
-          <Text style={[styles.cell, styles.headerText]}>动作</Text>
+      {analog.length > 0 && (
+        <View style={styles.card}>
+          <HistoryChart
+            option={analogChartOption(analog.slice())}
+            style={styles.chart}
+            testID="history-chart"
+          />
         </View>
-        <FlatList
-          data={switches.slice()}
-          keyExtractor={(_item, i) => String(i)}
-          renderItem={({ item, index }) => <SwitchRow sample={item} index={index} />}
-        />
-      </View>
+      )}
+      {switches.length > 0 && (
+        <>
+          <View style={styles.summary}>
+            <MaterialIcons name="event-note" size={20} color={historyColors.blue} />
+            <Text style={styles.summaryText} testID="history-count">
+              共查询到记录: {switches.length}条
+            </Text>
+            <Pressable
+              onPress={onExport}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.exportButton, pressed && styles.pressed]}
+              testID="history-export"
+            >
+              <Text style={styles.exportText}>导出Excel</Text>
+            </Pressable>
+          </View>
+          <View style={[styles.card, styles.table]} testID="history-switch-table">
+            <View style={[styles.tableRow, styles.tableHeader]}>
+              <Text style={[styles.cell, styles.indexCell, styles.headerText]}>序号</Text>
+              <Text style={[styles.cell, styles.headerText]}>时间</Text>
+              <Text style={[styles.cell, styles.headerText]}>动作</Text>
+            </View>
+            <FlatList
+              data={switches.slice()}
+              keyExtractor={(_item, i) => String(i)}
+              renderItem={({ item, index }) => <SwitchRow sample={item} index={index} />}
+            />
+          </View>
+        </>
+      )}
     </View>
   );
 });

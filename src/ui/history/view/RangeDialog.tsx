@@ -2,7 +2,7 @@
  * The custom range dialog of the history tab: "选择查询时间", a framed row with the start
  * and end captions, "取消" and "确定". A caption opens the date wheel; a confirmed date
  * becomes the caption and the window's edge at once. "确定" queries the window (from 00:00
- * of the start date to 00:00 of the end date) and closes the dialog, also when the query
+ * of the start date through the whole end date) and closes the dialog, also when the query
  * stops at one of its checks; "取消", the back key or a tap outside change nothing.
  */
 import { MaterialIcons } from '@expo/vector-icons';
@@ -14,7 +14,6 @@ import { DateTimeWheel } from '../../../common/widget/DateTimeWheel';
 import { showErrToast } from '../../../common/widget/toast';
 import { TwoButtonDialog } from '../../device/view/widgets';
 import { type HistoryController } from '../controller/history-controller';
-import { pickerInitialDate } from '../controller/history-time';
 import { historyColors } from './history-style';
 
 /** Shown when "确定" is pressed before any window is known. */
@@ -77,9 +76,7 @@ export const RangeDialog = observer(function RangeDialog({ controller, visible, 
         mode="date"
         format={dateFormat}
         title=""
-        initialTime={pickerInitialDate(
-          picking === 'end' ? controller.endDateText.value : controller.startDateText.value,
-        )}
+        initialTime={controller.pickerDate(picking === 'end' ? 'end' : 'start')}
         onConfirm={(picked) => {
           if (picking === 'end') controller.confirmEndDate(picked);
           else controller.confirmStartDate(picked);

@@ -1,8 +1,8 @@
 /**
- * The two history charts as chart options: the analog series of the history tab (local
- * time, markers, crosshair) and the supply voltage of the voltage page (the clock time as
- * the server wrote it, a smooth line that breaks where a value is missing). Pure: the
- * chart views only draw what these give.
+ * The two history charts as chart options: the analog series of the history tab (markers,
+ * crosshair) and the supply voltage of the voltage page (a smooth line that breaks where a
+ * value is missing), both in the phone's local time, so one screen's charts agree. Pure:
+ * the chart views only draw what these give.
  */
 import type { EChartsOption, TooltipComponentFormatterCallbackParams } from 'echarts';
 
@@ -43,14 +43,14 @@ export function analogPoints(samples: readonly ChartSample[]): ChartPoint[] {
 }
 
 /**
- * The voltage points, in list order: x the clock time as written (a UTC time keeps its UTC
- * clock), y the voltage, or null (a gap) when the sample has no number.
+ * The voltage points, in list order: x the sample's instant (drawn in local time), y the
+ * voltage, or null (a gap) when the sample has no number.
  */
 export function voltagePoints(samples: readonly ChartSample[]): ChartPoint[] {
   const points: ChartPoint[] = [];
   for (const s of samples) {
     const at = parseIsoDateTime(s.ts);
-    if (at) points.push([at.asWritten, sampleNumber(s.data) ?? null]);
+    if (at) points.push([at.instant, sampleNumber(s.data) ?? null]);
   }
   return points;
 }
@@ -63,10 +63,10 @@ export function localClock(ms: number): string {
   return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
-/** "MM月dd日 HH:mm" of a written clock time (coded as UTC). */
-export function writtenDayClock(ms: number): string {
+/** "MM月dd日 HH:mm" of an instant in local time. */
+export function localDayClock(ms: number): string {
   const d = new Date(ms);
-  return `${pad(d.getUTCMonth() + 1)}月${pad(d.getUTCDate())}日 ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+  return `${pad(d.getMonth() + 1)}月${pad(d.getDate())}日 ${localClock(ms)}`;
 }
 
 /** A y value as the tooltips show it. */
@@ -141,8 +141,6 @@ export function analogChartOption(samples: readonly ChartSample[]): EChartsOptio
 export function voltageChartOption(samples: readonly ChartSample[]): EChartsOption {
   return {
     animation: false,
-    // Ticks fall on the written clock, which the points carry as UTC.
-    useUTC: true,
     title: { text: '电压（V）', left: 'left', textStyle: { fontSize: 14, fontWeight: 'normal' } },
     grid: { left: 8, right: 24, top: 44, bottom: 8, containLabel: true },
     tooltip: {
@@ -150,13 +148,13 @@ export function voltageChartOption(samples: readonly ChartSample[]): EChartsOpti
       confine: true,
       // The trackball: one vertical line of width 1 and the points under it.
       axisPointer: { type: 'line', lineStyle: { width: 1 } },
-      formatter: pointTooltip(writtenDayClock),
+      formatter: pointTooltip(localDayClock),
     },
     xAxis: {
       type: 'time',
       splitLine: hiddenGrid,
       axisLabel: {
-        formatter: (ms: number) => writtenDayClock(ms),
+        formatter: (ms: number) => localDayClock(ms),
         color: labelColor,
         hideOverlap: true,
       },

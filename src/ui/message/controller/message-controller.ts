@@ -94,9 +94,9 @@ export class MessageController implements Controller {
         'api/consumer/history/event',
         (e) => this.failed(e, () => ticket === this.load && this.loadState.value !== 'ready'),
         (res) => {
-          if (this.closed || ticket !== this.load) return;
-          if (res.code !== 200 || res.data === undefined) return;
-          this.warnMessages.replace(res.data);
+          if (this.closed || ticket !== this.load || res.code !== 200) return;
+          // Code 200 without data keeps the list, but the load has answered all the same.
+          if (res.data !== undefined) this.warnMessages.replace(res.data);
           this.loadState.value = 'ready';
         },
         { queryParameters: { start, end }, type: 'List<MessageWarnEntity>' },

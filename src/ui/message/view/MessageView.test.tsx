@@ -1,6 +1,7 @@
 /**
- * The messages tab over a controller whose calls go nowhere: the tests fill its list as a
- * load would.
+ * The messages tab: its empty branch from a real reply through the real controller and
+ * client, and its cards over a controller whose calls go nowhere (the tests fill its list
+ * as a load would).
  */
 // The gesture package's own stand-ins for its native half, before anything imports it.
 import 'react-native-gesture-handler/jestSetup';
@@ -8,6 +9,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { replyingClients } from '../../../http/testing/replying-client';
 import { ControllerRegistry } from '../../../platform/controller-registry';
 import { paperTheme } from '../../../platform/theme';
 import { MessageController } from '../controller/message-controller';
@@ -44,13 +46,17 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-it('has the title and the one tab, and says when there is no alarm', () => {
-  const c = registered();
-  c.loadState.value = 'ready';
+it.each([
+  ['an empty list', '{"code":200,"data":[]}'],
+  ['no data', '{"code":200}'],
+])('has the title and the one tab, and says so when the server answers %s', async (_c, reply) => {
+  const { newClient, seen } = replyingClients(() => reply);
+  ControllerRegistry.put(MessageController, () => new MessageController({ newClient }));
   show();
   expect(screen.getByText('消息')).toBeTruthy();
   expect(screen.getByTestId('message-tab')).toHaveTextContent('报警消息');
-  expect(screen.getByText('暂无报警消息')).toBeTruthy();
+  expect(await screen.findByText('暂无报警消息')).toBeTruthy();
+  expect(seen.map((r) => r.path)).toEqual(['api/consumer/history/event']);
 });
 
 it('marks a triggered alarm with the icon and a released one without', () => {

@@ -2,13 +2,16 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { type EventBus } from '../../../common/event/event-bus';
 import {
+  MqttDeviceConnectEvent,
   MqttDeviceDisconnectEvent,
   MqttDevicePropertyEvent,
 } from '../../../common/event/mqtt-events';
 import {
   MqttDeviceOfflineStats,
+  MqttDeviceOnLineStats,
   MqttProperty,
 } from '../../../common/event/mqtt-messages';
+import { type JsonValue, parseJson } from '../../../generated/json/base/json_value';
 import { ControllerRegistry } from '../../../platform/controller-registry';
 import { navigationCalls } from '../../../platform/navigation';
 import { shownToasts } from '../../../platform/toast';
@@ -69,12 +72,9 @@ describe('the panel of a four-circuit box', () => {
     await openPanel('QM240001');
 
     expect(screen.getByTestId('res-view-title')).toHaveTextContent('客厅配电箱');
-    expect([1, 2, 3, 4].map((i) => screen.getByTestId(`circuit-name-${i}`).props.children)).toEqual([
-      '第1路',
-      '第2路',
-      '第3路',
-      '第4路',
-    ]);
+    expect([1, 2, 3, 4].map((i) => screen.getByTestId(`circuit-name-${i}`).props.children)).toEqual(
+      ['第1路', '第2路', '第3路', '第4路'],
+    );
     expect(screen.queryByTestId('circuit-card-0')).toBeNull();
     // "cntr_body" circuits show their current; "switch_body" ones have no middle area.
     expect(screen.getByTestId('circuit-current-1')).toHaveTextContent('3.2A');
@@ -121,6 +121,22 @@ describe('the panel of a four-circuit box', () => {
     expect(screen.getByTestId('panel-online')).toHaveTextContent('离线');
     expect(screen.getByTestId('circuit-lamp-on-2')).toBeTruthy();
     expect(screen.getByTestId('panel-footer')).toHaveTextContent(updateTimeText(1_718_500_000_000));
+  });
+
+  it('draws a circuit whose pushed value is an object holding an integer above 2^53', async () => {
+    await openPanel('QM240001');
+    const pushed = parseJson(
+      '{"session":{"deviceId":"QM240001","productId":"pk_sb4"},"ts":1718500000000,' +
+        '"type":"PROPERTY","properties":[{"id":"p_ai_1","data":{"raw":9007199254740993}}]}',
+    ) as Record<string, JsonValue>;
+    await act(async () => {
+      bus.publish(new MqttDevicePropertyEvent(MqttProperty.fromJson(pushed)));
+      await Promise.resolve();
+    });
+    // The value is no current: the card shows none, and the other cards go on as before.
+    expect(screen.getByTestId('circuit-name-1')).toHaveTextContent('第1路');
+    expect(screen.queryByTestId('circuit-current-1')).toBeNull();
+    expect(screen.getByTestId('circuit-current-2')).toHaveTextContent('0.0A');
   });
 
   it('switches a circuit and colours it once the write succeeded', async () => {
@@ -186,15 +202,18 @@ describe('alarms, refresh and sharing', () => {
     await waitFor(() => expect(screen.queryByTestId('circuit-alarm-2')).toBeNull());
   });
 
-  it('"刷新数据" reads the stored values and the event states again', async () => {
+  it('"刷新数据" reads the stored values and the event states again, and tells when', async () => {
+    const refreshedAt = Date.parse('2024-06-16T01:02:03.000Z');
     await openPanel('QM240001');
     service.requests.length = 0;
+    jest.spyOn(Date, 'now').mockReturnValue(refreshedAt);
     fireEvent.press(screen.getByTestId('panel-refresh'));
     await act(settle);
     expect(service.requests.map((r) => r.path)).toEqual([
       'api/consumer/device/property/get',
       'api/consumer/device/event/get/latest',
     ]);
+    expect(screen.getByTestId('panel-footer')).toHaveTextContent(updateTimeText(refreshedAt));
   });
 
   it('"分享设备" needs the owner', async () => {
@@ -206,15 +225,50 @@ describe('alarms, refresh and sharing', () => {
 });
 
 describe('the panel without a model', () => {
-  it('reads nothing for an offline device and says why the list is empty', async () => {
+  it('reads nothing for an offline device, says why, and loads once it comes online', async () => {
     await openPanel('QM240004');
     expect(service.requests).toEqual([]);
     expect(screen.queryByTestId('panel-head')).toBeNull();
     expect(screen.getByText('设备离线，无法读取设备数据')).toBeTruthy();
+
+    const session = { deviceId: 'QM240004', productId: 'pk_sb4' };
+    await act(async () => {
+      bus.publish(
+        new MqttDeviceConnectEvent(
+          MqttDeviceOnLineStats.fromJson({ session, ts: 1, type: 'CONNECT' }),
+        ),
+      );
+      await settle();
+    });
+    expect(service.sent('api/consumer/device/model')).toHaveLength(1);
+    expect(screen.queryByText('设备离线，无法读取设备数据')).toBeNull();
+    expect(screen.getByTestId('panel-online')).toHaveTextContent('在线');
+    expect(screen.getByTestId('circuit-card-1')).toBeTruthy();
+  });
+
+  it('says the device is offline once it goes offline before its model came', async () => {
+    await openPanel('QM240001', {}, (s) =>
+      s.failNext('api/consumer/device/model', 20300, '找不到设备'),
+    );
+    await act(async () => {
+      bus.publish(
+        new MqttDeviceDisconnectEvent(
+          MqttDeviceOfflineStats.fromJson({
+            session: { deviceId: 'QM240001', productId: 'pk_sb4' },
+            ts: 1,
+            type: 'DISCONNECT',
+          }),
+        ),
+      );
+      await Promise.resolve();
+    });
+    expect(screen.getByText('设备离线，无法读取设备数据')).toBeTruthy();
   });
 
   it('reports a model that fails and offers to try again', async () => {
-    await openPanel('QM240001', {}, (s) => s.failNext('api/consumer/device/model', 20300, '找不到设备'));
+    await openPanel('QM240001', {}, (s) =>
+      s.failNext('api/consumer/device/model', 20300, '找不到设备'),
+    );
     expect(screen.getByText('找不到设备')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('panel-retry'));

@@ -87,7 +87,7 @@ export const ControlPanel = observer(function ControlPanel({ device }: { device:
           // The indicator closes at once; the request's overlay covers the wait.
           <RefreshControl refreshing={false} onRefresh={() => setTimeout(refresh, 0)} />
         }
-        ListEmptyComponent={<PanelState controller={controller} device={device} onRetry={() => void controller.getViewModel(device.deviceId)} />}
+        ListEmptyComponent={<PanelState controller={controller} onRetry={() => void controller.getViewModel(device.deviceId)} />}
         testID="panel-list"
       />
     </View>
@@ -113,16 +113,16 @@ function ActionButton({ label, onPress, testID }: { label: string; onPress: () =
 
 interface StateProps {
   controller: DslController;
-  device: DeviceEntity;
   onRetry: () => void;
 }
 
 // What the list says while it has no views: the device is offline, the model failed, or
 // the model has none.
-const PanelState = observer(function PanelState({ controller, device, onRetry }: StateProps) {
+const PanelState = observer(function PanelState({ controller, onRetry }: StateProps) {
   const status = controller.status.value;
   let text: string;
-  if (!device.connected) text = '设备离线，无法读取设备数据';
+  // The live presence, not the record's state at opening.
+  if (!controller.connected.value) text = '设备离线，无法读取设备数据';
   else if (status === 'error') text = controller.error.value ?? '设备模型读取失败';
   else if (status === 'ready') text = '暂无电路';
   else return null;

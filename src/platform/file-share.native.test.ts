@@ -1,0 +1,79 @@
+/**
+ * The phone's saving and opening of a workbook, with expo-file-system and
+ * expo-intent-launcher replaced at their boundary: a file that remembers what was written,
+ * and an activity starter that remembers the intent (or fails as with no viewer app).
+ */
+import { saveAndLaunchFile } from './file-share.native';
+
+interface WrittenFile {
+  name: string;
+  created: unknown;
+  bytes: Uint8Array | undefined;
+}
+
+const mockWritten: WrittenFile[] = [];
+const mockStartActivity = jest.fn();
+
+jest.mock('expo-file-system', () => ({
+  Paths: { document: { uri: 'file:///data/user/0/example.quillmere.iot/files/' } },
+  File: class {
+    readonly name: string;
+    readonly uri: string;
+    readonly contentUri: string;
+    private readonly record: WrittenFile;
+
+    constructor(folder: { uri: string }, name: string) {
+      this.name = name;
+      this.uri = `${folder.uri}${encodeURIComponent(name)}`;
+      this.contentUri = `content://example.quillmere.iot.FileSystemFileProvider/expo_files/${encodeURIComponent(name)}`;
+      this.record = { name, created: undefined, bytes: undefined };
+      mockWritten.push(this.record);
+    }
+
+    create(options: unknown) {
+      this.record.created = options;
+    }
+
+    write(bytes: Uint8Array) {
+      this.record.bytes = bytes;
+    }
+  },
+}));
+
+jest.mock('expo-intent-launcher', () => ({
+  startActivityAsync: (...args: unknown[]) => mockStartActivity(...args),
+}));
+
+beforeEach(() => {
+  mockWritten.length = 0;
+  mockStartActivity.mockReset();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const name = '客厅配电箱第1路2024-10-01 08:05:09.123.xlsx';
+const bytes = new Uint8Array([0x50, 0x4b, 3, 4]);
+
+it('writes the file and asks a viewer to show it, with read access to its content URI', async () => {
+  mockStartActivity.mockResolvedValue({ resultCode: 0 });
+  await saveAndLaunchFile(bytes, name);
+  expect(mockWritten).toEqual([{ name, created: { overwrite: true }, bytes }]);
+  expect(mockStartActivity).toHaveBeenCalledTimes(1);
+  const [action, params] = mockStartActivity.mock.calls[0] as [
+    string,
+    { data: string; type: string; flags: number },
+  ];
+  expect(action).toBe('android.intent.action.VIEW');
+  expect(params.data).toMatch(/^content:\/\//);
+  expect(params.type).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+  // Intent.FLAG_GRANT_READ_URI_PERMISSION
+  expect(params.flags & 0x1).toBe(0x1);
+});
+
+it('does nothing more when no app can show the file', async () => {
+  mockStartActivity.mockRejectedValue(new Error('No Activity found to handle Intent'));
+  await expect(saveAndLaunchFile(bytes, name)).resolves.toMatch(/\.xlsx$/);
+  expect(mockWritten).toHaveLength(1);
+  expect(mockStartActivity).toHaveBeenCalledTimes(1);
+});
