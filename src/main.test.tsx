@@ -13,9 +13,18 @@ jest.mock('react-native-webview', () => ({ WebView: () => null }));
 // The history tab draws its charts with a library Jest does not transform; this test is
 // about the root, not the tabs.
 jest.mock('./ui/history/view/HistoryView', () => ({ HistoryView: () => null }));
+// The first store read waits for the test, so a busy machine can't let the splash leave
+// before its title has been seen.
+let mockReleaseStore: () => void = () => undefined;
+const mockStoreOpened = new Promise<void>((resolve) => {
+  mockReleaseStore = resolve;
+});
 jest.mock('expo-secure-store', () => ({
   isAvailableAsync: async () => true,
-  getItemAsync: async () => null,
+  getItemAsync: async () => {
+    await mockStoreOpened;
+    return null;
+  },
   setItemAsync: async () => undefined,
 }));
 
@@ -24,6 +33,7 @@ describe('App', () => {
     render(<App />);
     expect(await screen.findByText('Quillmere物联')).toBeTruthy();
     expect(screen.getByTestId('splash-page')).toBeTruthy();
+    mockReleaseStore();
     expect(await screen.findByTestId('login-phone-page')).toBeTruthy();
     // The real navigator took the step, not the stand-in.
     expect(navigationCalls).toEqual([]);
