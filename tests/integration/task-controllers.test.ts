@@ -187,6 +187,32 @@ describe('smart tab list', () => {
     expect(lastOverlayError()).toEqual({ kind: 'error', message: '没有此设备的权限' });
   });
 
+  it('a failed newer read leaves a slower older one to fill the list', async () => {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    let calls = 0;
+    // The first read is held before it leaves, so the refresh reaches the server first.
+    const slowFirst = () => {
+      const client = recordingClient();
+      if (++calls === 1)
+        client.httpEngine.interceptors.request.use((config) => held.then(() => config));
+      return client;
+    };
+    const c = new TimeTaskController({
+      ...deps,
+      newClient: slowFirst,
+      deviceHome: () => deviceHome(),
+    });
+    closers.push(() => c.onClose());
+    const load = c.getTimeTaskGet();
+    stack.sim.failNext(listPath, 20303);
+    await c.getTimeTaskGet();
+    release();
+    await load;
+    expect(names(c.tasks)).toEqual(['客厅晨灯', '夜间断电', '车库排风']);
+    expect(c.list.state.value).toBe('ready');
+  });
+
   it('a refused device read does not replace the picker devices with its data', async () => {
     const c = smartTab();
     await c.getAllDevice();
