@@ -26,6 +26,7 @@ import {
   AddTimeTaskController,
   AddTimeTaskController2,
 } from '../../src/ui/intelligent/addtimetask/controller/add-time-task-controller';
+import { checkTexts } from '../../src/ui/intelligent/addtimetask/controller/task-form';
 import { type TaskDeps } from '../../src/ui/intelligent/timetask/controller/task-calls';
 import { TimeTaskController } from '../../src/ui/intelligent/timetask/controller/time-task-controller';
 import { type TimeTaskEntity } from '../../src/ui/intelligent/timetask/model/time_task_entity';
@@ -439,13 +440,21 @@ describe('new-task form', () => {
       '请填写任务名称',
     ],
     [
-      'a weekly task without weekdays',
+      'a time row swiped away, the picked time kept behind it',
       (c) => {
-        c.chooseTimingType('ALWAYS');
         c.confirmExecutionTime(at1830);
+        c.deleteTrigger(0);
         c.toggleChannel(0);
       },
-      '请选择重复周期',
+      '请填写执行时间',
+    ],
+    [
+      'a once task at a time already past',
+      (c) => {
+        c.confirmExecutionTime(new Date(2020, 0, 1, 8, 0));
+        c.toggleChannel(0);
+      },
+      checkTexts.pastTime,
     ],
     [
       'a cycle without its times',
@@ -507,14 +516,15 @@ describe('new-task form', () => {
     expect(bodiesTo(setPath)[1]).toBe(bodiesTo(setPath)[0]);
   });
 
-  it('deleting the trigger keeps the execution time for the next save', async () => {
+  it('a weekly task timed first saves the every-day its row shows', async () => {
     const c = await form(AddTimeTaskController2);
+    c.chooseTimingType('ALWAYS');
     c.confirmExecutionTime(at1830);
-    c.deleteTrigger(0);
-    expect(c.triggers.value).toEqual([]);
+    expect(c.triggers.value.map((t) => t.cron)).toEqual(['0 30 18 ? * *']);
     c.toggleChannel(0);
     await c.buildTask();
-    expect(JSON.parse(bodiesTo(setPath)[0]).schedule.startTime).toBe(at1830.getTime());
+    expect(errorToasts()).toEqual([]);
+    expect(JSON.parse(bodiesTo(setPath)[0]).schedule.repeat).toEqual([7, 1, 2, 3, 4, 5, 6]);
   });
 });
 
@@ -608,6 +618,16 @@ describe('edit form', () => {
     const c = await edit(TimeTaskChangeController, task);
     c.buildTask();
     expect(errorToasts()).toEqual([text]);
+    expect(stack.sim.requestCount(setPath)).toBe(0);
+  });
+
+  it('a weekly task with no day known at all asks for its days', async () => {
+    const [, once] = await listed();
+    const c = await edit(TimeTaskChangeController, once);
+    c.chooseTimingType('ALWAYS');
+    c.confirmExecutionTime(new Date(2031, 0, 1, 9, 0));
+    c.buildTask();
+    expect(errorToasts()).toEqual(['请选择重复周期']);
     expect(stack.sim.requestCount(setPath)).toBe(0);
   });
 

@@ -23,7 +23,5 @@ export const TimeTaskChange2 = observer(function TimeTaskChange2() {
     LDD(`定时类型: ${typeIndexOf(task?.type)}`);
     return true;
   });
-  return (
-    <EditTaskForm controller={controller} recordType={task?.type} testID="time-task-change-2" />
-  );
+  return <EditTaskForm controller={controller} testID="time-task-change-2" />;
 });

@@ -18,6 +18,8 @@ export interface TaskDeps {
   navigator: Navigator;
   /** The store that holds the fallback device ids. */
   openStore: OpenKeyValueStore;
+  /** The current time, ms since the epoch. */
+  now: () => number;
 }
 
 /** The app's own wiring. */
@@ -25,6 +27,7 @@ export const defaultTaskDeps: TaskDeps = {
   newClient: () => initRequestClient(),
   navigator: appNavigator,
   openStore: openKeyValueStore,
+  now: () => Date.now(),
 };
 
 /** Path of every task-list read. */

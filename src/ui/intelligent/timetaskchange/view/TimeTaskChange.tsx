@@ -20,5 +20,5 @@ export const TimeTaskChange = observer(function TimeTaskChange() {
     LDD(`定时类型: ${typeIndexOf(task?.type)}`);
     return true;
   });
-  return <EditTaskForm controller={controller} recordType={task?.type} testID="time-task-change" />;
+  return <EditTaskForm controller={controller} testID="time-task-change" />;
 });
