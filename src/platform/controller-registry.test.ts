@@ -23,6 +23,13 @@ class Beta implements Controller {
   }
 }
 
+class Counter implements Controller {
+  inits = 0;
+  onInit() {
+    this.inits += 1;
+  }
+}
+
 beforeEach(() => {
   ControllerRegistry.clear();
   log.length = 0;
@@ -37,6 +44,28 @@ describe('ControllerRegistry', () => {
     expect(ControllerRegistry.find(Alpha)).toBe(first);
     expect(log).toEqual(['init Alpha']);
     expect(ControllerRegistry.find(Beta)).toBeUndefined();
+  });
+
+  it('runs the opening work once, for the registration that made the controller', () => {
+    const opened: number[] = [];
+    const first = ControllerRegistry.put(
+      Counter,
+      () => new Counter(),
+      'page-1',
+      (c) => {
+        opened.push(c.inits);
+      },
+    );
+    const second = ControllerRegistry.put(
+      Counter,
+      () => new Counter(),
+      'page-2',
+      () => {
+        opened.push(-1);
+      },
+    );
+    expect(second).toBe(first);
+    expect(opened).toEqual([1]);
   });
 
   it('closes a controller with the route that owned it, not with later ones', () => {

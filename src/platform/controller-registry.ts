@@ -32,11 +32,23 @@ class Registry {
   /**
    * Registers a controller of this type and returns it; when one is registered already,
    * returns that one and makes nothing. `owner` is the route key of the registering page
-   * (pages pass theirs); by default the route on top of the stack.
+   * (pages pass theirs); by default the route on top of the stack. `open` is the page's
+   * opening work on its new controller: it runs after `onInit`, only when this call made
+   * the controller, so a page that finds one (a page opened twice) does not redo it.
    */
   put<T extends object>(type: new () => T): T;
-  put<T extends object>(type: ControllerType<T>, create: () => T, owner?: string): T;
-  put<T extends object>(type: ControllerType<T>, create?: () => T, owner?: string): T {
+  put<T extends object>(
+    type: ControllerType<T>,
+    create: () => T,
+    owner?: string,
+    open?: (controller: T) => void,
+  ): T;
+  put<T extends object>(
+    type: ControllerType<T>,
+    create?: () => T,
+    owner?: string,
+    open?: (controller: T) => void,
+  ): T {
     const existing = this.entries.get(type);
     if (existing) return existing.instance as T;
     const make = create ?? (() => new (type as new () => T)());
@@ -51,6 +63,7 @@ class Registry {
       } catch (e) {
         console.log(`onInit of ${type.name} failed: `, e);
       }
+      open?.(instance);
       return instance;
     } finally {
       this.registeringOwner = outer;

@@ -36,6 +36,18 @@ async function sheetShown(page: Page, testId: string): Promise<void> {
   await page.waitForTimeout(600);
 }
 
+/** Drags from this element straight down by 300 px with the mouse. */
+async function dragDown(page: Page, from: Locator): Promise<void> {
+  const box = await from.first().boundingBox();
+  if (!box) throw new Error('nothing to drag');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let dy = 20; dy <= 300; dy += 20) await page.mouse.move(x, y + dy);
+  await page.mouse.up();
+}
+
 async function expectText(locator: Locator, text: string): Promise<void> {
   await locator.filter({ hasText: text }).first().waitFor();
   expect(await locator.first().innerText()).toContain(text);
@@ -130,6 +142,41 @@ describe('smart tab', () => {
     await expectText(card, `${time} 周一,周三`);
     await expectText(card, '第一路:开');
     await shotWithoutToasts(page, 'tasks-smart-tab-after-save');
+  });
+
+  it('closes each sheet of the form when it is dragged down, as "取消"', async () => {
+    const page = await smartTab();
+    await page.getByTestId('intelligent-add').click();
+    await page.getByTestId('select-device-QM240001').click();
+    await page.getByTestId('circuit-p_do_4').waitFor();
+
+    await page.getByTestId('task-type-row').click();
+    await sheetShown(page, 'type-option-3');
+    await page.getByTestId('type-option-3').click();
+    await dragDown(page, page.getByTestId('type-sheet').getByText('定时类型'));
+    await page.getByTestId('type-option-3').waitFor({ state: 'detached' });
+    await expectText(page.getByTestId('task-type-row'), '单次执行');
+    await page.getByTestId('execute-add').waitFor();
+    expect(await page.getByTestId('cycle-start').count()).toBe(0);
+
+    await page.getByTestId('execute-add').click();
+    await sheetShown(page, 'date-time-wheel-confirm');
+    await dragDown(page, page.getByTestId('date-time-wheel-confirm'));
+    await page.getByTestId('date-time-wheel-confirm').waitFor({ state: 'detached' });
+    await page.getByTestId('execute-add').waitFor();
+
+    await page.getByTestId('task-type-row').click();
+    await sheetShown(page, 'type-option-2');
+    await page.getByTestId('type-option-2').click();
+    await page.getByTestId('type-sheet-ok').click();
+    await page.getByTestId('weekday-add').click();
+    await sheetShown(page, 'multi-select-confirm');
+    await page.getByTestId('multi-select-item-1').click();
+    await dragDown(page, page.getByText('选择重复周期'));
+    await page.getByTestId('multi-select-confirm').waitFor({ state: 'detached' });
+    // Nothing was handed over: still no trigger, and no toast of the day.
+    await page.getByTestId('weekday-add').waitFor();
+    expect(await page.getByTestId('overlay-toast').count()).toBe(0);
   });
 
   it('fits a small phone: the list, the form and its sheets', async () => {

@@ -26,6 +26,7 @@ import {
   AddTimeTaskController,
   AddTimeTaskController2,
 } from '../../src/ui/intelligent/addtimetask/controller/add-time-task-controller';
+import { checkTexts } from '../../src/ui/intelligent/addtimetask/controller/task-form';
 import { type TaskDeps } from '../../src/ui/intelligent/timetask/controller/task-calls';
 import { TimeTaskController } from '../../src/ui/intelligent/timetask/controller/time-task-controller';
 import { type TimeTaskEntity } from '../../src/ui/intelligent/timetask/model/time_task_entity';
@@ -185,6 +186,32 @@ describe('smart tab list', () => {
     expect(c.tasks.length).toBe(3);
     expect(c.list.state.value).toBe('failed');
     expect(lastOverlayError()).toEqual({ kind: 'error', message: '没有此设备的权限' });
+  });
+
+  it('a failed newer read leaves a slower older one to fill the list', async () => {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    let calls = 0;
+    // The first read is held before it leaves, so the refresh reaches the server first.
+    const slowFirst = () => {
+      const client = recordingClient();
+      if (++calls === 1)
+        client.httpEngine.interceptors.request.use((config) => held.then(() => config));
+      return client;
+    };
+    const c = new TimeTaskController({
+      ...deps,
+      newClient: slowFirst,
+      deviceHome: () => deviceHome(),
+    });
+    closers.push(() => c.onClose());
+    const load = c.getTimeTaskGet();
+    stack.sim.failNext(listPath, 20303);
+    await c.getTimeTaskGet();
+    release();
+    await load;
+    expect(names(c.tasks)).toEqual(['客厅晨灯', '夜间断电', '车库排风']);
+    expect(c.list.state.value).toBe('ready');
   });
 
   it('a refused device read does not replace the picker devices with its data', async () => {
@@ -413,13 +440,21 @@ describe('new-task form', () => {
       '请填写任务名称',
     ],
     [
-      'a weekly task without weekdays',
+      'a time row swiped away, the picked time kept behind it',
       (c) => {
-        c.chooseTimingType('ALWAYS');
         c.confirmExecutionTime(at1830);
+        c.deleteTrigger(0);
         c.toggleChannel(0);
       },
-      '请选择重复周期',
+      '请填写执行时间',
+    ],
+    [
+      'a once task at a time already past',
+      (c) => {
+        c.confirmExecutionTime(new Date(2020, 0, 1, 8, 0));
+        c.toggleChannel(0);
+      },
+      checkTexts.pastTime,
     ],
     [
       'a cycle without its times',
@@ -481,14 +516,15 @@ describe('new-task form', () => {
     expect(bodiesTo(setPath)[1]).toBe(bodiesTo(setPath)[0]);
   });
 
-  it('deleting the trigger keeps the execution time for the next save', async () => {
+  it('a weekly task timed first saves the every-day its row shows', async () => {
     const c = await form(AddTimeTaskController2);
+    c.chooseTimingType('ALWAYS');
     c.confirmExecutionTime(at1830);
-    c.deleteTrigger(0);
-    expect(c.triggers.value).toEqual([]);
+    expect(c.triggers.value.map((t) => t.cron)).toEqual(['0 30 18 ? * *']);
     c.toggleChannel(0);
     await c.buildTask();
-    expect(JSON.parse(bodiesTo(setPath)[0]).schedule.startTime).toBe(at1830.getTime());
+    expect(errorToasts()).toEqual([]);
+    expect(JSON.parse(bodiesTo(setPath)[0]).schedule.repeat).toEqual([7, 1, 2, 3, 4, 5, 6]);
   });
 });
 
@@ -582,6 +618,16 @@ describe('edit form', () => {
     const c = await edit(TimeTaskChangeController, task);
     c.buildTask();
     expect(errorToasts()).toEqual([text]);
+    expect(stack.sim.requestCount(setPath)).toBe(0);
+  });
+
+  it('a weekly task with no day known at all asks for its days', async () => {
+    const [, once] = await listed();
+    const c = await edit(TimeTaskChangeController, once);
+    c.chooseTimingType('ALWAYS');
+    c.confirmExecutionTime(new Date(2031, 0, 1, 9, 0));
+    c.buildTask();
+    expect(errorToasts()).toEqual(['请选择重复周期']);
     expect(stack.sim.requestCount(setPath)).toBe(0);
   });
 

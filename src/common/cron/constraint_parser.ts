@@ -23,6 +23,11 @@ function textOf(value: unknown): string {
 
 const integerText = /^[+-]?\d+$/;
 
+// No field keeps a value above 59 (weekday 7 is Sunday); a range may reach as far as the
+// step form counts (119) and be cut by the field, but a bound beyond that would only
+// build a huge list, or none at all, for the filter to throw away.
+const widestBound = 119;
+
 /** The integer the text spells, or undefined. */
 function readInt(text: string): number | undefined {
   return integerText.test(text) ? Number(text) : undefined;
@@ -75,6 +80,7 @@ function parseText(text: string): number[] | undefined {
     if (bounds.length === 2) {
       const lower = readInt(bounds[0]) ?? -1;
       const higher = readInt(bounds[1]) ?? -1;
+      if (higher > widestBound) throw new ScheduleParseException(text);
       if (higher >= lower) return Array.from({ length: higher - lower + 1 }, (_, i) => lower + i);
     }
   }

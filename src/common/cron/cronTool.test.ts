@@ -23,6 +23,7 @@ describe('parseConstraint', () => {
     ['1,2-4,*/50', [0, 1, 2, 3, 4, 50]],
     ['x-3', [-1, 0, 1, 2, 3]],
     ['-', [-1]],
+    ['58-61', [58, 59, 60, 61]],
   ])('%p gives %p', (input, expected) => {
     expect(parseConstraint(input)).toEqual(expected);
   });
@@ -43,6 +44,11 @@ describe('parseConstraint', () => {
     [true, 'Unable to parse: true'],
     [['1', '2'], 'Unable to parse: [1, 2]'],
     [[1, 2.5], 'Unable to parse: [1, 2.5]'],
+    // Bounds no field can hold are refused before the range's list is made.
+    ['0-99999999999', 'Unable to parse: 0-99999999999'],
+    ['0-120', 'Unable to parse: 0-120'],
+    ['1,5-120', 'Unable to parse: 5-120'],
+    ['0-100000000', 'Unable to parse: 0-100000000'],
   ])('refuses %p', (input, message) => {
     expect(() => parseConstraint(input)).toThrow(ScheduleParseException);
     expect(() => parseConstraint(input)).toThrow(message);

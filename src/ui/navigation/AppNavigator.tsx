@@ -83,6 +83,11 @@ export function AppNavigator({ screens }: { screens: ScreenTable }) {
       onStateChange={(state) => stack.sync(routesOf(state))}
     >
       <Stack.Navigator
+        screenListeners={({ route }) => ({
+          transitionEnd: (e) => {
+            if (!e.data.closing) stack.arrived(route.key);
+          },
+        })}
         screenOptions={{
           headerShown: false,
           // Web stacks have no slide; on the phone the new page comes in from the right.

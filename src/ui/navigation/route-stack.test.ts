@@ -1,4 +1,5 @@
 import { type Controller, ControllerRegistry } from '../../platform/controller-registry';
+import { DeviceEntity } from '../device/model/device_entity';
 import { RouteStack, type StackRoute } from './route-stack';
 
 const closed: string[] = [];
@@ -99,5 +100,65 @@ describe('RouteStack with the controller registry', () => {
     stack.back();
     expect(names()).toEqual(['SplashView']);
     expect(shown).toEqual([]);
+  });
+});
+
+describe('a push repeated while it is under way', () => {
+  let clock: number;
+  const record = () => new DeviceEntity({ deviceId: 'QM240001', name: '客厅配电箱' });
+  const device = record();
+
+  beforeEach(() => {
+    clock = 1000;
+    stack = new RouteStack(
+      [{ key: 'splash', name: 'SplashView' }],
+      (routes) => shown.push(routes),
+      ControllerRegistry,
+      () => clock,
+    );
+  });
+
+  test.each<[string, (s: RouteStack) => void, string[]]>([
+    [
+      'the same page and arguments: ignored',
+      (s) => s.push('TimeTask2', { device, flush: false }),
+      ['SplashView', 'TimeTask2'],
+    ],
+    [
+      'equal arguments in another object: ignored',
+      (s) => s.push('TimeTask2', { device: record(), flush: false }),
+      ['SplashView', 'TimeTask2'],
+    ],
+    [
+      'other arguments: pushed',
+      (s) => s.push('TimeTask2', { device, flush: true }),
+      ['SplashView', 'TimeTask2', 'TimeTask2'],
+    ],
+    [
+      'another page: pushed',
+      (s) => s.push('DeviceInfo', device),
+      ['SplashView', 'TimeTask2', 'DeviceInfo'],
+    ],
+    [
+      'once the page has come in: pushed',
+      (s) => {
+        s.arrived(s.routes[1].key);
+        s.push('TimeTask2', { device, flush: false });
+      },
+      ['SplashView', 'TimeTask2', 'TimeTask2'],
+    ],
+    [
+      'long after, with no word from the view: pushed',
+      (s) => {
+        clock += 5000;
+        s.push('TimeTask2', { device, flush: false });
+      },
+      ['SplashView', 'TimeTask2', 'TimeTask2'],
+    ],
+  ])('%s', (_name, second, expected) => {
+    stack.push('TimeTask2', { device, flush: false });
+    second(stack);
+    expect(names()).toEqual(expected);
+    expect(shown).toHaveLength(expected.length - 1);
   });
 });

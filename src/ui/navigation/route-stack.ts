@@ -18,6 +18,12 @@ export interface StackRoute {
 
 type Registry = Pick<typeof ControllerRegistry, 'setTopRoute' | 'releaseRoutes' | 'keepRoutes'>;
 
+/**
+ * How long a pushed page counts as still coming in when the view layer never says it has
+ * arrived (the web stack has no transition to report); longer than the phone's slide.
+ */
+export const pushSettleMs = 800;
+
 let keyCounter = 0;
 
 /** A key no other route of this process has. */
@@ -29,6 +35,9 @@ export function newRouteKey(name: RouteName): string {
 /** The stack and its four steps. */
 export class RouteStack implements Navigator {
   private current: StackRoute[];
+  // The page pushed last while it is still coming in: a second tap on what opened it
+  // (the old page is still on screen and touchable) must not push it again.
+  private arriving: { key: string; since: number } | undefined;
 
   /**
    * @param initial the routes shown at start
@@ -38,6 +47,7 @@ export class RouteStack implements Navigator {
     initial: StackRoute[],
     private readonly apply: (routes: StackRoute[]) => void,
     private readonly registry: Registry = ControllerRegistry,
+    private readonly now: () => number = () => Date.now(),
   ) {
     this.current = [...initial];
     this.registry.setTopRoute(this.top?.key);
@@ -52,8 +62,30 @@ export class RouteStack implements Navigator {
     return this.current[this.current.length - 1];
   }
 
+  /**
+   * Pushes a page; the same page with equal arguments, pushed again while it is still
+   * coming in, is ignored.
+   */
   push<R extends RouteName>(route: R, args: RouteArgs[R]): void {
-    this.step([...this.current, make(route, args)], []);
+    const top = this.top;
+    const arriving = this.arriving;
+    if (
+      top !== undefined &&
+      arriving?.key === top.key &&
+      this.now() - arriving.since < pushSettleMs &&
+      top.name === route &&
+      sameArgs(top.params, args)
+    ) {
+      return;
+    }
+    const next = make(route, args);
+    this.arriving = { key: next.key, since: this.now() };
+    this.step([...this.current, next], []);
+  }
+
+  /** The view layer reports that this page has come in (its opening transition ended). */
+  arrived(key: string): void {
+    if (this.arriving?.key === key) this.arriving = undefined;
   }
 
   replace<R extends RouteName>(route: R, args: RouteArgs[R]): void {
@@ -87,6 +119,21 @@ export class RouteStack implements Navigator {
     this.registry.releaseRoutes(leaving.map((r) => r.key));
     this.apply(next);
   }
+}
+
+// Arguments are records and maps of plain values: equal when their JSON-like content is.
+function sameArgs(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  if (keysA.length !== keysB.length) return false;
+  return keysA.every(
+    (k) =>
+      Object.prototype.hasOwnProperty.call(b, k) &&
+      sameArgs((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+  );
 }
 
 function make<R extends RouteName>(name: R, args: RouteArgs[R]): StackRoute {

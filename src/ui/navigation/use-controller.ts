@@ -8,12 +8,17 @@ import type { RouteArgs, RouteName } from './routes';
 /**
  * Registers a controller of this type for the page (or finds the registered one) when the
  * page's state is created. Its owner is the page's route: for a tab page that is the home
- * shell's route, so the controller outlives tab switches.
+ * shell's route, so the controller outlives tab switches. `open`, the page's opening work
+ * on the controller (its first loads), runs once, with the registration that made it.
  */
-export function useController<T extends object>(type: ControllerType<T>, create: () => T): T {
+export function useController<T extends object>(
+  type: ControllerType<T>,
+  create: () => T,
+  open?: (controller: T) => void,
+): T {
   // Outside a navigator (component tests) there is no route; the registry picks the top.
   const route = useContext(NavigationRouteContext);
-  const [controller] = useState(() => ControllerRegistry.put(type, create, route?.key));
+  const [controller] = useState(() => ControllerRegistry.put(type, create, route?.key, open));
   return controller;
 }
 

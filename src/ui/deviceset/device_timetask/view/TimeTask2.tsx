@@ -6,7 +6,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContext } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { appNavigator } from '../../../../platform/navigation';
@@ -20,16 +20,17 @@ export const TimeTask2 = observer(function TimeTask2() {
   const args = useRouteArgs<'TimeTask2'>();
   const device = args?.device;
   const deviceId = device?.deviceId ?? '';
-  const controller = useController(TimeTaskController2, () => new TimeTaskController2());
+  const controller = useController(
+    TimeTaskController2,
+    () => new TimeTaskController2(),
+    (c) => {
+      if (device) void c.getTimeTask2(deviceId);
+      if (args?.flush) void c.getTimeTask2(deviceId);
+    },
+  );
   const navigation = useContext(NavigationContext);
   // Set when this page opens another; its closing brings the focus back here.
   const opened = useRef(false);
-
-  useState(() => {
-    if (device) void controller.getTimeTask2(deviceId);
-    if (args?.flush) void controller.getTimeTask2(deviceId);
-    return true;
-  });
 
   useEffect(
     () =>

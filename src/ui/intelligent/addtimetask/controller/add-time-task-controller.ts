@@ -30,6 +30,11 @@ export const newFormWeekdays = [
   { code: '0', content: '周日' },
 ] as const;
 
+/** The weekdays a trigger's cron text names ("*" names all seven, Sunday first). */
+function weekdaysOf(cron: string): number[] {
+  return [...(Schedule.parse(cron).weekdays ?? [])];
+}
+
 /** The new-task form. */
 abstract class NewTaskForm extends TaskForm {
   constructor(deps: Partial<TaskDeps>) {
@@ -43,18 +48,31 @@ abstract class NewTaskForm extends TaskForm {
     void this.getViewModel(device.deviceId);
   }
 
+  /** Makes this cron text the one trigger; a weekly save sends the days its row shows. */
+  override addSelectTime(cron: string): void {
+    super.addSelectTime(cron);
+    this.followTrigger(cron);
+  }
+
   /** Replaces the trigger at this position with a new cron text. */
   updateTriggers(index: number, cron: string): void {
     if (index < 0 || index >= this.triggers.value.length) return;
     const next = [...this.triggers.value];
     next[index] = new TimeTaskTriggers({ type: 'CRON', cron });
     this.triggers.value = next;
+    this.followTrigger(cron);
+  }
+
+  // The picked days in their order; with none picked, the every-day the trigger names.
+  private followTrigger(cron: string): void {
+    const picked = this.pickedWeekdays.value;
+    this.addWeek(picked.length > 0 ? picked : weekdaysOf(cron));
   }
 
   /** A weekday row was tapped: the picker opens with its trigger's weekdays ticked. */
   weekdaysOfTrigger(index: number): number[] {
     const cron = this.triggers.value[index]?.cron;
-    const days = cron === undefined ? [] : [...(Schedule.parse(cron).weekdays ?? [])];
+    const days = cron === undefined ? [] : weekdaysOf(cron);
     this.pickedWeekdays.value = days;
     return days;
   }

@@ -27,6 +27,7 @@ export const checkTexts = {
   actions: '请填写执行动作',
   name: '请填写任务名称',
   weekdays: '请选择重复周期',
+  pastTime: '执行时间已过，请重新选择',
 } as const;
 
 /** Hint when an unticked circuit is switched. */
@@ -170,11 +171,6 @@ export abstract class TaskForm implements Controller {
   /** Rebuilds `actions` from the ticked rows. */
   abstract addPropertyAction(rows: readonly TimeTaskProperty[]): void;
 
-  /** Holds a type tapped on the type sheet; the label follows only when it is confirmed. */
-  holdTimingType(type: string): void {
-    this.timingType.value = type;
-  }
-
   /** The name entered in the name dialog. */
   setTaskName(name: string): void {
     this.taskName.value = name;
@@ -244,6 +240,17 @@ export abstract class TaskForm implements Controller {
     this.addPropertyAction(this.channels.value);
   }
 
+  /** Where a wheel opens: at the value already picked on it, else at the current time. */
+  wheelStart(wheel: 'execute' | 'start' | 'end'): Date {
+    const picked =
+      wheel === 'execute'
+        ? this.pickedTime.value?.getTime()
+        : wheel === 'start'
+          ? this.cycleStartTime.value
+          : this.cycleEndTime.value;
+    return new Date(picked !== undefined && picked > 0 ? picked : this.deps.now());
+  }
+
   /** The form's times as the body builders take them. */
   protected times(): FormTimes {
     return {
@@ -265,7 +272,12 @@ export abstract class TaskForm implements Controller {
     const cycle = type === 'CYCLE';
     const weekly = !cycle && type !== 'ONCE';
     const task = this.taskEntity.value;
-    if (!cycle && !(this.executeTime.value > 0)) return refuse(checkTexts.executeTime);
+    // The time row is what is saved: once it is swiped away, the time behind it is not.
+    const timeShown = this.triggers.value.length > 0 && this.executeTime.value > 0;
+    if (!cycle && !timeShown) return refuse(checkTexts.executeTime);
+    if (type === 'ONCE' && this.executeTime.value <= this.deps.now()) {
+      return refuse(checkTexts.pastTime);
+    }
     // A cycle needs its start, an end after it and a period: without them the task
     // would be saved running from the epoch every 0 seconds.
     if (

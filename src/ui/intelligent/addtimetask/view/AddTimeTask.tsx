@@ -3,7 +3,6 @@
  * saved task opens a new home shell on the smart tab.
  */
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 
 import { LDD, LDV } from '../../../../common/util/log_tool';
 import { stringifyJson } from '../../../../generated/json/base/json_value';
@@ -15,15 +14,17 @@ import { NewTaskForm } from './NewTaskForm';
 /** The new-task page of the smart tab. */
 export const AddTimeTask = observer(function AddTimeTask() {
   const device = useRouteArgs<'AddTimeTask'>();
-  const controller = useController(AddTimeTaskController, () => new AddTimeTaskController());
-  useState(() => {
-    if (device) {
-      LDV(`ID===>>>: ${stringifyJson(device)}`);
-      controller.openFor(device);
-    }
-    LDD(`定时类型: ${typeIndexOf(controller.timingType.value)}`);
-    return true;
-  });
+  const controller = useController(
+    AddTimeTaskController,
+    () => new AddTimeTaskController(),
+    (c) => {
+      if (device) {
+        LDV(`ID===>>>: ${stringifyJson(device)}`);
+        c.openFor(device);
+      }
+      LDD(`定时类型: ${typeIndexOf(c.timingType.value)}`);
+    },
+  );
   return (
     <NewTaskForm
       controller={controller}

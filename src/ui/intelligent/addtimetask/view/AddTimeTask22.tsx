@@ -3,7 +3,6 @@
  * list, which reads its tasks again.
  */
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 
 import { LDD, LDV } from '../../../../common/util/log_tool';
 import { stringifyJson } from '../../../../generated/json/base/json_value';
@@ -15,15 +14,17 @@ import { NewTaskForm } from './NewTaskForm';
 /** The new-task page of a device's task list. */
 export const AddTimeTask22 = observer(function AddTimeTask22() {
   const device = useRouteArgs<'AddTimeTask22'>();
-  const controller = useController(AddTimeTaskController2, () => new AddTimeTaskController2());
-  useState(() => {
-    if (device) {
-      LDV(`ID===>>>: ${stringifyJson(device)}`);
-      controller.openFor(device);
-    }
-    LDD(`定时类型: ${typeIndexOf(controller.timingType.value)}`);
-    return true;
-  });
+  const controller = useController(
+    AddTimeTaskController2,
+    () => new AddTimeTaskController2(),
+    (c) => {
+      if (device) {
+        LDV(`ID===>>>: ${stringifyJson(device)}`);
+        c.openFor(device);
+      }
+      LDD(`定时类型: ${typeIndexOf(c.timingType.value)}`);
+    },
+  );
   return (
     <NewTaskForm
       controller={controller}

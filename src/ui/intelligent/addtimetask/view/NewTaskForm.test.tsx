@@ -22,8 +22,11 @@ const model = ViewDslEntity.fromJson({
   ],
 });
 
+/** The time the form runs at: every wheel with nothing picked on it opens here. */
+const now = new Date(2031, 4, 6, 7, 5, 9);
+
 function show(): AddTimeTaskController {
-  const controller = new AddTimeTaskController();
+  const controller = new AddTimeTaskController({ now: () => now.getTime() });
   controller.channels.value = channelsOf(model);
   render(
     <PaperProvider>
@@ -67,13 +70,13 @@ describe('the new-task screen', () => {
     expect(screen.queryByTestId('cycle-start')).toBeNull();
   });
 
-  it('a tapped type holds until cancelled, the label only follows a confirm', async () => {
+  it('a type is taken only on "确定": "取消" leaves the type, its label and its rows', async () => {
     const c = show();
     await chooseType(3, 'type-sheet-cancel');
     expect(value('task-type-row')).toBe('单次执行');
-    expect(c.timingType.value).toBe('CYCLE');
-    expect(screen.getByTestId('cycle-action')).toBeTruthy();
-    expect(screen.queryByTestId('execute-add')).toBeNull();
+    expect(c.timingType.value).toBe('ONCE');
+    expect(screen.getByTestId('execute-add')).toBeTruthy();
+    expect(screen.queryByTestId('cycle-action')).toBeNull();
 
     await chooseType(3, 'type-sheet-ok');
     expect(value('task-type-row')).toBe('循环定时');
@@ -98,9 +101,9 @@ describe('the new-task screen', () => {
     fireEvent.press(screen.getByTestId('execute-add'));
     fireEvent.press(await screen.findByText('确定'));
     await settle();
-    expect(c.triggers.value.map((t) => t.cron)).toEqual(['0 26 18 ? * *']);
+    expect(c.triggers.value.map((t) => t.cron)).toEqual(['0 5 7 ? * *']);
     expect(value('weekday-row')).toBe('周日、周一、周二、周三、周四、周五、周六');
-    expect(value('execute-row')).toBe('2024年10月1日 18时26分59秒');
+    expect(value('execute-row')).toBe('2031年5月6日 7时5分9秒');
 
     fireEvent.press(screen.getByTestId('weekday-row'));
     const items = await screen.findAllByTestId(/^multi-select-item-/);
@@ -142,11 +145,33 @@ describe('the new-task screen', () => {
     await settle();
     expect(screen.getByTestId('execute-add')).toBeTruthy();
     expect(screen.getByTestId('weekday-add')).toBeTruthy();
-    expect(c.executeTime.value).toBe(new Date(2024, 9, 1, 18, 26, 59).getTime());
+    expect(c.executeTime.value).toBe(now.getTime());
 
     fireEvent.press(screen.getByTestId('weekday-add'));
     await pickWeekdays(['2']);
-    expect(c.triggers.value.map((t) => t.cron)).toEqual(['0 26 18 ? * 2']);
+    expect(c.triggers.value.map((t) => t.cron)).toEqual(['0 5 7 ? * 2']);
+  });
+
+  it('the wheels open at the current time, then at the value picked on them', async () => {
+    const c = show();
+    const confirmOn = async (row: string) => {
+      fireEvent.press(screen.getByTestId(row));
+      fireEvent.press(await screen.findByText('确定'));
+      await settle();
+    };
+    await confirmOn('execute-add');
+    expect(value('execute-row')).toBe('2031年5月6日 7时5分9秒');
+    await chooseType(3, 'type-sheet-ok');
+    await confirmOn('cycle-start');
+    await confirmOn('cycle-end');
+    expect([value('cycle-start'), value('cycle-end')]).toEqual([
+      '2031年5月6日 7时5分9秒',
+      '2031年5月6日 7时5分9秒',
+    ]);
+    // A value already picked is where the wheel opens next time.
+    c.setCycleEnd(new Date(2031, 4, 7, 20, 0, 0));
+    await confirmOn('cycle-end');
+    expect(value('cycle-end')).toBe('2031年5月7日 20时0分0秒');
   });
 
   it('the name dialog refuses a blank name and takes a name without its blanks', async () => {

@@ -19,7 +19,7 @@ import {
   type AddTimeTaskController2,
   newFormWeekdays,
 } from '../controller/add-time-task-controller';
-import { cronToWeek, typeIndexOf } from '../controller/form-text';
+import { cronToWeek } from '../controller/form-text';
 import {
   CircuitRows,
   CycleBlocks,
@@ -34,7 +34,6 @@ import {
   SwipeRow,
   useOverlayToast,
   useTypeChoice,
-  wheelStarts,
 } from './form-parts';
 
 /** The screen over a new-task controller; `onSave` runs its `buildTask`. */
@@ -47,7 +46,7 @@ export const NewTaskForm = observer(function NewTaskForm({
   onSave: () => void;
   testID: string;
 }) {
-  const type = useTypeChoice(controller, typeIndexOf(controller.timingType.value));
+  const type = useTypeChoice(controller);
   const [weekdayItems] = useState(() =>
     newFormWeekdays.map((w) => multiSelectItem(w.code, w.content)),
   );
@@ -178,12 +177,7 @@ export const NewTaskForm = observer(function NewTaskForm({
           toast.show(text);
         }}
       />
-      <FormPickers
-        form={controller}
-        shown={picker}
-        close={() => setPicker('none')}
-        spanStarts={{ start: wheelStarts.newStart, end: wheelStarts.newEnd }}
-      />
+      <FormPickers form={controller} shown={picker} close={() => setPicker('none')} />
       {toast.element}
     </View>
   );

@@ -3,7 +3,6 @@
  * smart tab, a delete goes back to the list, which reads its tasks again.
  */
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 
 import { LDD } from '../../../../common/util/log_tool';
 import { useController, useRouteArgs } from '../../../navigation/use-controller';
@@ -17,13 +16,10 @@ export const TimeTaskChange2 = observer(function TimeTaskChange2() {
   const controller = useController(
     TimeTaskChangeController2,
     () => new TimeTaskChangeController2(),
+    (c) => {
+      if (task) c.openWith(task);
+      LDD(`定时类型: ${typeIndexOf(task?.type)}`);
+    },
   );
-  useState(() => {
-    if (task) controller.openWith(task);
-    LDD(`定时类型: ${typeIndexOf(task?.type)}`);
-    return true;
-  });
-  return (
-    <EditTaskForm controller={controller} recordType={task?.type} testID="time-task-change-2" />
-  );
+  return <EditTaskForm controller={controller} testID="time-task-change-2" />;
 });

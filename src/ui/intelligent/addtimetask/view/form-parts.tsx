@@ -16,7 +16,7 @@ import { DateTimeWheel } from '../../../../common/widget/DateTimeWheel';
 import { BottomSheetFrame } from '../../../../common/widget/DateTimeWheelSheet';
 import { showErrToast } from '../../../../common/widget/toast';
 import { TwoButtonDialog } from '../../../device/view/widgets';
-import { dateTimeText, timingChoices } from '../controller/form-text';
+import { dateTimeText, timingChoices, typeIndexOf } from '../controller/form-text';
 import { type TaskForm } from '../controller/task-form';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -37,14 +37,6 @@ export const formColors = {
   text: '#2A2A2A',
   hint: '#8F8F8F',
   page: '#F5F7FA',
-} as const;
-
-/** Fixed opening times of the wheels, read as local time. */
-export const wheelStarts = {
-  executeA: new Date(2024, 9, 1, 18, 26, 59),
-  newStart: new Date(2024, 9, 1, 18, 26, 59),
-  newEnd: new Date(2024, 9, 2, 18, 26, 59),
-  editSpan: new Date(2024, 6, 1, 18, 26, 59),
 } as const;
 
 /** Format of the date-time wheels; the execution-time row's wheel spells the month out. */
@@ -428,13 +420,10 @@ export function FormPickers({
   form,
   shown,
   close,
-  spanStarts,
 }: {
   form: TaskForm;
   shown: FormPicker;
   close: () => void;
-  /** Where the start and end wheels open. */
-  spanStarts: { start: Date; end: Date };
 }) {
   const common = {
     onClose: close,
@@ -452,7 +441,7 @@ export function FormPickers({
         visible={shown === 'executeA'}
         mode="dateTime"
         format={wheelFormats.dateTime}
-        initialTime={wheelStarts.executeA}
+        initialTime={form.wheelStart('execute')}
         title=""
         onConfirm={execute}
         testID="wheel-execute-a"
@@ -462,6 +451,7 @@ export function FormPickers({
         visible={shown === 'executeB'}
         mode="dateTime"
         format={wheelFormats.dateTimeLongMonth}
+        initialTime={form.wheelStart('execute')}
         title=""
         onConfirm={execute}
         testID="wheel-execute-b"
@@ -471,7 +461,7 @@ export function FormPickers({
         visible={shown === 'start'}
         mode="dateTime"
         format={wheelFormats.dateTime}
-        initialTime={spanStarts.start}
+        initialTime={form.wheelStart('start')}
         title=""
         onConfirm={(t, positions) => {
           form.setCycleStart(t);
@@ -484,7 +474,7 @@ export function FormPickers({
         visible={shown === 'end'}
         mode="dateTime"
         format={wheelFormats.dateTime}
-        initialTime={spanStarts.end}
+        initialTime={form.wheelStart('end')}
         title=""
         onConfirm={(t, positions) => {
           form.setCycleEnd(t);
@@ -669,33 +659,41 @@ const styles = StyleSheet.create({
 });
 
 /**
- * The timing type as the form shows it (`typeIndex`, 0 none, 1 once, 2 weekly, 3 cycle)
- * with its sheet. A tap marks the option and holds its type at once; "确定" also sets the
- * label, "取消" leaves the label as it was.
+ * The timing type as the form shows it (`typeIndex`: 1 once, 2 weekly, 3 cycle, 0 none),
+ * always the controller's own type, with its sheet. A tap only marks an option on the
+ * sheet; "确定" takes the marked one, and "取消" or any other close leaves the type as it
+ * was, so the rows shown are the rows of the type a save sends.
  */
-export function useTypeChoice(
-  form: TaskForm,
-  initialIndex: number,
-): { typeIndex: number; open: () => void; element: ReactNode } {
-  const [typeIndex, setTypeIndex] = useState(initialIndex);
+export function useTypeChoice(form: TaskForm): {
+  typeIndex: number;
+  open: () => void;
+  element: ReactNode;
+} {
+  const typeIndex = typeIndexOf(form.timingType.value);
   const [shown, setShown] = useState(false);
+  const [marked, setMarked] = useState(typeIndex);
   const element = (
     <TypeSheet
       visible={shown}
-      typeIndex={typeIndex}
+      typeIndex={marked}
       onTap={(index) => {
-        setTypeIndex(index);
-        form.holdTimingType(timingChoices[index - 1].type);
+        setMarked(index);
         logTypeTap(index);
       }}
       onClose={(result) => {
         setShown(false);
         LDD(`确定: ${result}`);
-        if (result === 'cancel') return;
-        setTypeIndex(Number.parseInt(result, 10));
-        form.chooseTimingType(result === '1' ? 'ONCE' : result === '2' ? 'ALWAYS' : 'CYCLE');
+        const index = Number.parseInt(result, 10);
+        // Nothing newly chosen (or no type at all) changes nothing.
+        if (result === 'cancel' || index === typeIndex) return;
+        const choice = timingChoices.find((c) => c.index === index);
+        if (choice) form.chooseTimingType(choice.type);
       }}
     />
   );
-  return { typeIndex, open: () => setShown(true), element };
+  const open = () => {
+    setMarked(typeIndex);
+    setShown(true);
+  };
+  return { typeIndex, open, element };
 }

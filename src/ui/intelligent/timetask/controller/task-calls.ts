@@ -18,6 +18,8 @@ export interface TaskDeps {
   navigator: Navigator;
   /** The store that holds the fallback device ids. */
   openStore: OpenKeyValueStore;
+  /** The current time, ms since the epoch. */
+  now: () => number;
 }
 
 /** The app's own wiring. */
@@ -25,6 +27,7 @@ export const defaultTaskDeps: TaskDeps = {
   newClient: () => initRequestClient(),
   navigator: appNavigator,
   openStore: openKeyValueStore,
+  now: () => Date.now(),
 };
 
 /** Path of every task-list read. */
@@ -39,8 +42,10 @@ export type TaskListState = 'idle' | 'loading' | 'ready' | 'failed';
 export const noError = () => false;
 
 /**
- * A task list with its load state: each read takes the next number, and only the newest
- * read's reply changes the list, so a slow older reply cannot undo a newer one.
+ * A task list with its load state: each read takes the next number, and a reply is
+ * dropped only when a newer read has already filled the list, so a slow older reply
+ * cannot undo a newer one, and a newer read that fails does not throw away an older one
+ * still under way.
  */
 export class TaskList {
   /** The tasks, in the server's order. */
@@ -50,6 +55,8 @@ export class TaskList {
   /** Message of the last failed read, for the page's error branch. */
   readonly lastError = new ObservableValue<string | undefined>(undefined);
   private readNumber = 0;
+  // Number of the newest read whose reply filled the list.
+  private filledBy = 0;
   private closed = false;
 
   constructor(
@@ -67,7 +74,7 @@ export class TaskList {
   /** Reads the list with this body and replaces `tasks` with the reply. */
   read(body: Record<string, unknown>): Promise<void> {
     const number = ++this.readNumber;
-    const current = () => !this.closed && number === this.readNumber;
+    const current = () => !this.closed && number > this.filledBy;
     this.state.value = 'loading';
     return request(() =>
       this.deps.newClient().post(
@@ -88,6 +95,7 @@ export class TaskList {
             this.tasks.replace(res.data);
             console.log(`获取设备定时列表: ${res.data.length} `);
           }
+          this.filledBy = number;
           this.state.value = 'ready';
         },
         { data: body, type: 'List<TimeTaskEntity>' },
@@ -98,6 +106,7 @@ export class TaskList {
   /** Marks the list as settled without a read (nothing to ask for). */
   settle(): void {
     this.readNumber += 1;
+    this.filledBy = this.readNumber;
     this.state.value = 'ready';
   }
 

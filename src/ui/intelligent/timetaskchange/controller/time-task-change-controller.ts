@@ -57,9 +57,11 @@ abstract class EditTaskForm extends TaskForm {
   parseServerTime(record: TimeTaskEntity): void {
     this.taskEntity.value = new TimeTaskEntity({ ...record });
     this.taskName.value = record.name ?? '';
-    this.timingType.value = record.type ?? '';
+    // A missing or unknown type is held as what the form shows for it: a once task, its
+    // label "单次执行" and its execution-time row.
     const label = labels[record.type ?? ''];
-    if (label !== undefined) this.timingTypeLabel.value = label;
+    this.timingType.value = label === undefined ? 'ONCE' : (record.type as string);
+    this.timingTypeLabel.value = label ?? labels.ONCE;
     if (record.repeat) {
       this.repeatDays.value = [...record.repeat];
       this.addWeek([...record.repeat]);

@@ -30,7 +30,7 @@ function show(json: JsonObject): TimeTaskChangeController {
   controller.syncChannels();
   render(
     <PaperProvider>
-      <EditTaskForm controller={controller} recordType={task.type} testID="edit" />
+      <EditTaskForm controller={controller} testID="edit" />
     </PaperProvider>,
   );
   return controller;
@@ -61,6 +61,30 @@ describe('the edit screen', () => {
     expect(c.triggers.value).toEqual([]);
     expect(screen.getByTestId('execute-add')).toBeTruthy();
   });
+
+  test.each<[string, JsonObject]>([
+    ['no type', {}],
+    ['an unknown type', { type: 'HOURLY' }],
+  ])(
+    'a task with %s shows and holds a once task; "确定" untouched changes nothing',
+    async (_n, json) => {
+      const c = show(json);
+      const once = () => {
+        expect(value('task-type-row')).toBe('单次执行');
+        expect(c.timingType.value).toBe('ONCE');
+        expect(screen.getByTestId('execute-add')).toBeTruthy();
+        expect(screen.queryByTestId('cycle-start')).toBeNull();
+      };
+      once();
+      fireEvent.press(screen.getByTestId('task-type-row'));
+      expect(
+        selected(await screen.findByTestId('type-option-1').then(() => 'type-option-1')).checked,
+      ).toBe(true);
+      fireEvent.press(screen.getByTestId('type-sheet-ok'));
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 400)));
+      once();
+    },
+  );
 
   it('ticks the circuits of the task with their own action; a new tick is "关闭"', () => {
     const c = show({

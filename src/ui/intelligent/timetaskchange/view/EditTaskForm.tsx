@@ -15,7 +15,7 @@ import {
 } from '../../../../common/widget/MultiSelectListPicker';
 import { showErrToast } from '../../../../common/widget/toast';
 import { TitleBar } from '../../../device/view/widgets';
-import { repeatText, typeIndexOf } from '../../addtimetask/controller/form-text';
+import { repeatText } from '../../addtimetask/controller/form-text';
 import {
   CircuitRows,
   CycleBlocks,
@@ -30,7 +30,6 @@ import {
   SwipeRow,
   useOverlayToast,
   useTypeChoice,
-  wheelStarts,
 } from '../../addtimetask/view/form-parts';
 import {
   editFormWeekdays,
@@ -41,15 +40,12 @@ import {
 /** The screen over an edit controller already filled from its task. */
 export const EditTaskForm = observer(function EditTaskForm({
   controller,
-  recordType,
   testID,
 }: {
   controller: TimeTaskChangeController | TimeTaskChangeController2;
-  /** The task's own type as the server sent it: the timing type the form first shows. */
-  recordType: string | undefined;
   testID: string;
 }) {
-  const type = useTypeChoice(controller, typeIndexOf(recordType));
+  const type = useTypeChoice(controller);
   const [weekdayItems] = useState(() =>
     editFormWeekdays.map((w) => multiSelectItem(w.code, w.content)),
   );
@@ -184,12 +180,7 @@ export const EditTaskForm = observer(function EditTaskForm({
           toast.show(text);
         }}
       />
-      <FormPickers
-        form={controller}
-        shown={picker}
-        close={() => setPicker('none')}
-        spanStarts={{ start: wheelStarts.editSpan, end: wheelStarts.editSpan }}
-      />
+      <FormPickers form={controller} shown={picker} close={() => setPicker('none')} />
       {toast.element}
     </View>
   );

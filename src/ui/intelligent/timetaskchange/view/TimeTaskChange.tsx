@@ -3,7 +3,6 @@
  * shell on the smart tab.
  */
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 
 import { LDD } from '../../../../common/util/log_tool';
 import { useController, useRouteArgs } from '../../../navigation/use-controller';
@@ -14,11 +13,13 @@ import { EditTaskForm } from './EditTaskForm';
 /** The edit page of the smart tab. */
 export const TimeTaskChange = observer(function TimeTaskChange() {
   const task = useRouteArgs<'TimeTaskChange'>();
-  const controller = useController(TimeTaskChangeController, () => new TimeTaskChangeController());
-  useState(() => {
-    if (task) controller.openWith(task);
-    LDD(`定时类型: ${typeIndexOf(task?.type)}`);
-    return true;
-  });
-  return <EditTaskForm controller={controller} recordType={task?.type} testID="time-task-change" />;
+  const controller = useController(
+    TimeTaskChangeController,
+    () => new TimeTaskChangeController(),
+    (c) => {
+      if (task) c.openWith(task);
+      LDD(`定时类型: ${typeIndexOf(task?.type)}`);
+    },
+  );
+  return <EditTaskForm controller={controller} testID="time-task-change" />;
 });
