@@ -26,6 +26,7 @@
  */
 import {
   convertValue,
+  printFailure,
   type RecordClass,
   recordTarget,
   type ScalarName,
@@ -169,6 +170,7 @@ function ownMember(json: JsonObject, key: string): unknown {
 interface CompiledField {
   key: string;
   field: AnyField;
+  road: RoadCode;
   target?: Target;
   name?: string;
 }
@@ -190,46 +192,137 @@ function elementTarget(element: ElementName | ClassRef<unknown>): { target: Targ
 
 class ReadingError extends Error {}
 
+// How a compiled field reads, decided once per table: the common cases (a value that is
+// already of the field's type, a nested record) take a short road of their own; anything else
+// takes the shared conversion.
+const Road = {
+  Any: 0,
+  AnyList: 1,
+  List: 2,
+  Text: 3,
+  Int: 4,
+  Int64: 5,
+  Real: 6,
+  Bool: 7,
+  Record: 8,
+  Other: 9,
+} as const;
+type RoadCode = (typeof Road)[keyof typeof Road];
+
+function roadOf(field: AnyField): RoadCode {
+  switch (field.kind) {
+    case 'any':
+      return Road.Any;
+    case 'list':
+      return field.element === 'any' ? Road.AnyList : Road.List;
+    case 'record':
+      return Road.Record;
+  }
+  switch (field.scalar) {
+    case 'String':
+      return Road.Text;
+    case 'int':
+      return field.int === 'int64' ? Road.Int64 : Road.Int;
+    case 'double':
+      return Road.Real;
+    case 'bool':
+      return Road.Bool;
+    default:
+      return Road.Other;
+  }
+}
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/** A nested record read as `convertValue` would: its failure is printed and leaves it out. */
+function readNested(member: unknown, c: CompiledField): unknown {
+  if (!isJsonObject(member)) return convertValue(member, c.target!, c.name!);
+  try {
+    return (c.target as { cls: RecordClass }).cls.fromJson(member);
+  } catch (e) {
+    printFailure(c.name!, e);
+    return undefined;
+  }
+}
+
+function readListElement(e: unknown, c: CompiledField): unknown {
+  if (c.target!.kind === 'record') return readNested(e, c);
+  if (c.field.element === 'string' && typeof e === 'string') return e;
+  let v = convertValue(e, c.target!, c.name!);
+  if (typeof v === 'bigint' && c.field.element === 'int') v = Number(v);
+  return v;
+}
+
 function readByRecordRule(
   record: Record<string, unknown>,
   fields: CompiledField[],
   json: JsonObject,
   recordName: string,
 ): void {
-  for (const c of fields) {
-    const member = ownMember(json, c.key);
-    const field = c.field;
-    if (field.kind === 'any') {
-      if (member !== null && member !== undefined) record[c.key] = member;
-      continue;
+  for (let k = 0; k < fields.length; k++) {
+    const c = fields[k];
+    const key = c.key;
+    const member: unknown = json[key];
+    if (member === null || member === undefined) continue;
+    // What a plain object inherits is a function or an object (the prototype itself); only
+    // those can be found without being the object's own member.
+    if (typeof member === 'object' || typeof member === 'function') {
+      if (!hasOwn.call(json, key)) continue;
     }
-    if (field.kind === 'list') {
-      if (member === null || member === undefined) continue;
-      if (!Array.isArray(member)) {
-        throw new ReadingError(`${recordName}."${c.key}" is not a list`);
-      }
-      if (field.element === 'any') {
-        record[c.key] = member.slice();
+    let v: unknown;
+    switch (c.road) {
+      case Road.Any:
+        record[key] = member;
+        continue;
+      case Road.AnyList:
+      case Road.List: {
+        if (!Array.isArray(member)) {
+          throw new ReadingError(`${recordName}."${key}" is not a list`);
+        }
+        if (c.road === Road.AnyList) {
+          record[key] = member.slice();
+          continue;
+        }
+        const out = new Array<unknown>(member.length);
+        for (let i = 0; i < member.length; i++) {
+          const e = readListElement(member[i], c);
+          if (e === undefined) {
+            throw new ReadingError(`${recordName}."${key}"[${i}] is null or unreadable`);
+          }
+          out[i] = e;
+        }
+        record[key] = out;
         continue;
       }
-      const t = c.target!;
-      const out = new Array<unknown>(member.length);
-      for (let i = 0; i < member.length; i++) {
-        let v = convertValue(member[i], t, c.name!);
-        if (v === undefined) {
-          throw new ReadingError(`${recordName}."${c.key}"[${i}] is null or unreadable`);
-        }
-        if (typeof v === 'bigint' && field.element === 'int') v = Number(v);
-        out[i] = v;
-      }
-      record[c.key] = out;
-      continue;
+      case Road.Text:
+        v = typeof member === 'string' ? member : convertValue(member, c.target!, c.name!);
+        break;
+      case Road.Int:
+        v =
+          typeof member === 'number' && Number.isInteger(member)
+            ? member
+            : convertValue(member, c.target!, c.name!);
+        if (typeof v === 'bigint') v = Number(v);
+        break;
+      case Road.Int64:
+        v =
+          typeof member === 'number' && Number.isInteger(member)
+            ? member
+            : convertValue(member, c.target!, c.name!);
+        break;
+      case Road.Real:
+        v = member instanceof JsonReal ? member.value : convertValue(member, c.target!, c.name!);
+        break;
+      case Road.Bool:
+        v = typeof member === 'boolean' ? member : convertValue(member, c.target!, c.name!);
+        break;
+      case Road.Record:
+        v = readNested(member, c);
+        break;
+      default:
+        v = convertValue(member, c.target!, c.name!);
     }
-    if (member === null || member === undefined) continue;
-    let v = convertValue(member, c.target!, c.name!);
-    if (v === undefined) continue;
-    if (field.int === 'number' && typeof v === 'bigint') v = Number(v);
-    record[c.key] = v;
+    if (v !== undefined) record[key] = v;
   }
 }
 
@@ -338,18 +431,20 @@ function build<F extends FieldTable, S>(
 ): RecordConstructor<F, S> {
   const keys = Object.keys(fields);
   const writeOrder: readonly string[] = options.writeOrder ?? keys;
+  const defaults = keys.map((key) => fields[key].def);
   // Targets resolve on first reading: the classes a table names may not exist yet.
   let compiled: CompiledField[] | undefined;
   const compile = (): CompiledField[] =>
     (compiled ??= keys.map((key) => {
       const field = fields[key];
-      if (rule === 'plain' || field.kind === 'any') return { key, field };
+      const road = roadOf(field);
+      if (rule === 'plain' || field.kind === 'any') return { key, field, road };
       if (field.kind === 'list') {
         return field.element === 'any'
-          ? { key, field }
-          : { key, field, ...elementTarget(field.element!) };
+          ? { key, field, road }
+          : { key, field, road, ...elementTarget(field.element!) };
       }
-      return { key, field, ...targetOf(field) };
+      return { key, field, road, ...targetOf(field) };
     }));
 
   class Record_ {
@@ -358,9 +453,9 @@ function build<F extends FieldTable, S>(
 
     constructor(init?: Partial<S>) {
       const self = this as unknown as Record<string, unknown>;
-      for (const key of keys) {
-        const def = fields[key].def;
-        self[key] = def === undefined ? undefined : def();
+      for (let i = 0; i < keys.length; i++) {
+        const def = defaults[i];
+        self[keys[i]] = def === undefined ? undefined : def();
       }
       if (init !== undefined) Object.assign(this, init);
     }
