@@ -46,10 +46,20 @@ export async function run(): Promise<BenchResult[]> {
     return reply;
   };
   const bare = () => JSON.parse(text) as unknown;
+  const parsed = parseJson(text) as JsonObject;
+  const registry = () => ApiResponse.fromJson(parsed, 'List<DeviceEntity>');
   const oursMs = median(ours);
   const bareMs = median(bare);
+  const registryMs = median(registry);
   return [
-    { name: 'parseJson + registry / JSON.parse', value: oursMs / bareMs, unit: 'x' },
+    {
+      goal: 'goal 1: reply decoding',
+      name: 'parseJson + registry / JSON.parse',
+      value: oursMs / bareMs,
+      unit: '×',
+      limit: 2.5,
+    },
+    { name: 'registry alone / JSON.parse', value: registryMs / bareMs, unit: '×' },
     { name: `parseJson + registry, ${DEVICES} devices`, value: oursMs, unit: 'ms' },
     {
       name: `JSON.parse, ${DEVICES} devices (${(text.length / 1e6).toFixed(1)} MB)`,
