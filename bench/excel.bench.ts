@@ -56,8 +56,9 @@ export async function run(): Promise<BenchResult[]> {
   let size = 0;
   const ours = () =>
     Excel.generateExcel(switchEventHeaders, rows, 'bench.xlsx', {
-      saveAndLaunchFile: async (bytes) => {
+      saveAndLaunchFile: async (bytes, name) => {
         size = bytes.length;
+        return name;
       },
     });
   const bare = () => exceljsAlone(switchEventHeaders, cells);
