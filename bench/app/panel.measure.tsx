@@ -30,6 +30,7 @@ globalThis.performance.now = () => clock.now();
 
 const DEVICE = 'QM240001';
 const PUSHES = 60;
+const ROUNDS = 3;
 const WARM_UP = 10;
 
 /** The device's model with its first circuit repeated `circuits` times (ids made unique). */
@@ -53,13 +54,29 @@ function withCircuits(circuits: number) {
   };
 }
 
+interface Round {
+  work: number[];
+  cards: number;
+  commits: number;
+}
+
 interface Figures {
   workMs: number;
   cardsPerPush: number;
   commitsPerPush: number;
 }
 
-async function measure(circuits: number): Promise<Figures> {
+function figures(rounds: Round[]): Figures {
+  const work = rounds.flatMap((r) => r.work).sort((x, y) => x - y);
+  const pushes = work.length;
+  return {
+    workMs: work[pushes >> 1],
+    cardsPerPush: rounds.reduce((n, r) => n + r.cards, 0) / pushes,
+    commitsPerPush: rounds.reduce((n, r) => n + r.commits, 0) / pushes,
+  };
+}
+
+async function measure(circuits: number): Promise<Round> {
   const service = new FixtureService(DEVICE);
   service.modelOverride = withCircuits(circuits);
   const bus = new EventBus();
@@ -115,23 +132,21 @@ async function measure(circuits: number): Promise<Figures> {
   view.unmount();
   ControllerRegistry.clear();
   jest.restoreAllMocks();
-  perPush.sort((a, b) => a - b);
-  return {
-    workMs: perPush[perPush.length >> 1],
-    cardsPerPush: cardTotal / PUSHES,
-    commitsPerPush: commitTotal / PUSHES,
-  };
+  return { work: perPush, cards: cardTotal, commits: commitTotal };
 }
 
 test('panel commit work per push', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  const one = await measure(1);
-  const sixteen = await measure(16);
-  const again = await measure(1);
-  // The small panel is measured before and after the big one; the lower figure counts.
-  const oneMs = Math.min(one.workMs, again.workMs);
-  const figures = { one: { ...one, workMs: oneMs }, sixteen };
-  if (process.env.BENCH_OUT) writeFileSync(process.env.BENCH_OUT, JSON.stringify(figures));
+  // Rounds alternate, so both sizes see the same machine and the same warmth.
+  const small: Round[] = [];
+  const big: Round[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    small.push(await measure(1));
+    big.push(await measure(16));
+  }
+  const sixteen = figures(big);
+  const result = { one: figures(small), sixteen };
+  if (process.env.BENCH_OUT) writeFileSync(process.env.BENCH_OUT, JSON.stringify(result));
   expect(sixteen.cardsPerPush).toBeGreaterThanOrEqual(0);
 });
