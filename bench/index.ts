@@ -21,12 +21,15 @@ export interface BenchResult {
 
 /** The console line of one figure. */
 export function formatResult(file: string, r: BenchResult): string {
-  const figure = Number.isNaN(r.value) ? 'not measured' : `${r.value.toFixed(3)} ${r.unit}`;
+  const digits = Number.isInteger(r.value) ? 0 : 3;
+  const figure = Number.isNaN(r.value)
+    ? 'not measured'
+    : `${r.value.toFixed(digits)}${r.unit === '' ? '' : ` ${r.unit}`}`;
   const head = r.goal === undefined ? `${file}: ${r.name}` : `${r.goal} — ${r.name}`;
   if (r.limit === undefined) return `${head} = ${figure}`;
   if (Number.isNaN(r.value)) return `${head} = not measured (goal ≤ ${r.limit})`;
   const verdict = r.value <= r.limit ? 'meets' : 'short';
-  const bound = r.unit === '×' ? `${r.limit}×` : `${r.limit} ${r.unit}`;
+  const bound = r.unit === '×' || r.unit === '' ? `${r.limit}${r.unit}` : `${r.limit} ${r.unit}`;
   return `${head} = ${figure} (goal ≤ ${bound}: ${verdict})`;
 }
 
