@@ -171,6 +171,7 @@ interface CompiledField {
   key: string;
   field: AnyField;
   road: RoadCode;
+  def?: () => unknown;
   target?: Target;
   name?: string;
 }
@@ -253,6 +254,8 @@ function readListElement(e: unknown, c: CompiledField): unknown {
   return v;
 }
 
+// Assigns every field, in table order: the value read, else the field's default. The record
+// comes unfilled (see `build`), so each field is stored once.
 function readByRecordRule(
   record: Record<string, unknown>,
   fields: CompiledField[],
@@ -263,66 +266,69 @@ function readByRecordRule(
     const c = fields[k];
     const key = c.key;
     const member: unknown = json[key];
-    if (member === null || member === undefined) continue;
+    let v: unknown;
     // What a plain object inherits is a function or an object (the prototype itself); only
     // those can be found without being the object's own member.
-    if (typeof member === 'object' || typeof member === 'function') {
-      if (!hasOwn.call(json, key)) continue;
-    }
-    let v: unknown;
-    switch (c.road) {
-      case Road.Any:
-        record[key] = member;
-        continue;
-      case Road.AnyList:
-      case Road.List: {
-        if (!Array.isArray(member)) {
-          throw new ReadingError(`${recordName}."${key}" is not a list`);
-        }
-        if (c.road === Road.AnyList) {
-          record[key] = member.slice();
-          continue;
-        }
-        const out = new Array<unknown>(member.length);
-        for (let i = 0; i < member.length; i++) {
-          const e = readListElement(member[i], c);
-          if (e === undefined) {
-            throw new ReadingError(`${recordName}."${key}"[${i}] is null or unreadable`);
+    const own =
+      member !== null &&
+      member !== undefined &&
+      ((typeof member !== 'object' && typeof member !== 'function') || hasOwn.call(json, key));
+    if (own) {
+      switch (c.road) {
+        case Road.Any:
+          v = member;
+          break;
+        case Road.AnyList:
+        case Road.List: {
+          if (!Array.isArray(member)) {
+            throw new ReadingError(`${recordName}."${key}" is not a list`);
           }
-          out[i] = e;
+          if (c.road === Road.AnyList) {
+            v = member.slice();
+            break;
+          }
+          const out = new Array<unknown>(member.length);
+          for (let i = 0; i < member.length; i++) {
+            const e = readListElement(member[i], c);
+            if (e === undefined) {
+              throw new ReadingError(`${recordName}."${key}"[${i}] is null or unreadable`);
+            }
+            out[i] = e;
+          }
+          v = out;
+          break;
         }
-        record[key] = out;
-        continue;
+        case Road.Text:
+          v = typeof member === 'string' ? member : convertValue(member, c.target!, c.name!);
+          break;
+        case Road.Int:
+          v =
+            typeof member === 'number' && Number.isInteger(member)
+              ? member
+              : convertValue(member, c.target!, c.name!);
+          if (typeof v === 'bigint') v = Number(v);
+          break;
+        case Road.Int64:
+          v =
+            typeof member === 'number' && Number.isInteger(member)
+              ? member
+              : convertValue(member, c.target!, c.name!);
+          break;
+        case Road.Real:
+          v = member instanceof JsonReal ? member.value : convertValue(member, c.target!, c.name!);
+          break;
+        case Road.Bool:
+          v = typeof member === 'boolean' ? member : convertValue(member, c.target!, c.name!);
+          break;
+        case Road.Record:
+          v = readNested(member, c);
+          break;
+        default:
+          v = convertValue(member, c.target!, c.name!);
       }
-      case Road.Text:
-        v = typeof member === 'string' ? member : convertValue(member, c.target!, c.name!);
-        break;
-      case Road.Int:
-        v =
-          typeof member === 'number' && Number.isInteger(member)
-            ? member
-            : convertValue(member, c.target!, c.name!);
-        if (typeof v === 'bigint') v = Number(v);
-        break;
-      case Road.Int64:
-        v =
-          typeof member === 'number' && Number.isInteger(member)
-            ? member
-            : convertValue(member, c.target!, c.name!);
-        break;
-      case Road.Real:
-        v = member instanceof JsonReal ? member.value : convertValue(member, c.target!, c.name!);
-        break;
-      case Road.Bool:
-        v = typeof member === 'boolean' ? member : convertValue(member, c.target!, c.name!);
-        break;
-      case Road.Record:
-        v = readNested(member, c);
-        break;
-      default:
-        v = convertValue(member, c.target!, c.name!);
     }
-    if (v !== undefined) record[key] = v;
+    if (v === undefined && c.def !== undefined) v = c.def();
+    record[key] = v;
   }
 }
 
@@ -423,6 +429,9 @@ function isRecordInstance(value: unknown): value is RecordInstance {
   );
 }
 
+/** What a reader passes its record's constructor: leave the fields to me. */
+const unfilled: unique symbol = Symbol('unfilled');
+
 function build<F extends FieldTable, S>(
   name: string,
   fields: F,
@@ -437,21 +446,21 @@ function build<F extends FieldTable, S>(
   const compile = (): CompiledField[] =>
     (compiled ??= keys.map((key) => {
       const field = fields[key];
-      const road = roadOf(field);
-      if (rule === 'plain' || field.kind === 'any') return { key, field, road };
+      const base = { key, field, road: roadOf(field), def: field.def };
+      if (rule === 'plain' || field.kind === 'any') return base;
       if (field.kind === 'list') {
-        return field.element === 'any'
-          ? { key, field, road }
-          : { key, field, road, ...elementTarget(field.element!) };
+        return field.element === 'any' ? base : { ...base, ...elementTarget(field.element!) };
       }
-      return { key, field, road, ...targetOf(field) };
+      return { ...base, ...targetOf(field) };
     }));
 
   class Record_ {
     static readonly recordName = name;
     static readonly fields = fields;
 
-    constructor(init?: Partial<S>) {
+    constructor(init?: Partial<S> | typeof unfilled) {
+      // A reader fills every field itself, in table order.
+      if (init === unfilled) return;
       const self = this as unknown as Record<string, unknown>;
       for (let i = 0; i < keys.length; i++) {
         const def = defaults[i];
@@ -461,7 +470,7 @@ function build<F extends FieldTable, S>(
     }
 
     static fromJson<R>(this: new () => R, json: JsonObject): R {
-      const record = new this();
+      const record = new (this as unknown as new (init: typeof unfilled) => R)(unfilled);
       const read = rule === 'record' ? readByRecordRule : readByPlainRule;
       read(record as unknown as Record<string, unknown>, compile(), json, name);
       return record;
