@@ -75,6 +75,11 @@ describe('hostile and lossy texts', () => {
     expect(depthOf(parseJsonExact(text))).toBe(10_000);
   });
 
+  test('a value nested 10,000 deep is written back as it came', () => {
+    const text = deep(10_000, '{"a":[1.0,null]}');
+    expect(stringifyJson(parseJson(text))).toBe(text);
+  });
+
   test('a "__proto__" member holding a lossy number stays an own member', () => {
     const o = parseJson('{"__proto__":1.5,"x":{"__proto__":[2.5]}}') as Record<string, unknown>;
     expect(Object.getPrototypeOf(o)).toBe(Object.prototype);

@@ -178,7 +178,30 @@ function hasToJson(value: object): value is WithToJson {
   return typeof (value as Partial<WithToJson>).toJson === 'function';
 }
 
-function write(value: unknown, out: string[], inArray: boolean): boolean {
+// Records write themselves; other objects with toJSON (Date) as the platform does.
+function resolve(value: unknown): unknown {
+  while (typeof value === 'object' && value !== null) {
+    if (value instanceof JsonReal || Array.isArray(value)) break;
+    if (hasToJson(value)) {
+      value = value.toJson();
+      continue;
+    }
+    const toJSON = (value as { toJSON?: () => unknown }).toJSON;
+    if (typeof toJSON !== 'function') break;
+    value = toJSON.call(value);
+  }
+  return value;
+}
+
+/** An open list or object of the writer. */
+type Open =
+  | { list: readonly unknown[]; i: number }
+  | { obj: Record<string, unknown>; keys: string[]; i: number; first: boolean };
+
+// Writes a scalar, or opens a list or object on the stack; false when the value is left
+// out (like JSON.stringify: left out of objects, null inside lists).
+function put(raw: unknown, out: string[], stack: Open[], inArray: boolean): boolean {
+  const value = resolve(raw);
   switch (typeof value) {
     case 'string':
       out.push(writeString(value));
@@ -195,41 +218,21 @@ function write(value: unknown, out: string[], inArray: boolean): boolean {
     case 'undefined':
     case 'function':
     case 'symbol':
-      // Like JSON.stringify: left out of objects, null inside lists.
       if (inArray) out.push('null');
       return inArray;
   }
   if (value === null) {
     out.push('null');
-    return true;
-  }
-  if (value instanceof JsonReal) {
+  } else if (value instanceof JsonReal) {
     out.push(Number.isFinite(value.value) ? value.toString() : 'null');
-    return true;
-  }
-  if (Array.isArray(value)) {
+  } else if (Array.isArray(value)) {
     out.push('[');
-    value.forEach((item, i) => {
-      if (i > 0) out.push(',');
-      write(item, out, true);
-    });
-    out.push(']');
-    return true;
+    stack.push({ list: value, i: 0 });
+  } else {
+    const obj = value as Record<string, unknown>;
+    out.push('{');
+    stack.push({ obj, keys: Object.keys(obj), i: 0, first: true });
   }
-  const obj = value as object;
-  // Records write themselves; other objects with toJSON (Date) as the platform does.
-  if (hasToJson(obj)) return write(obj.toJson(), out, inArray);
-  const toJSON = (obj as { toJSON?: () => unknown }).toJSON;
-  if (typeof toJSON === 'function') return write(toJSON.call(obj), out, inArray);
-  out.push('{');
-  let first = true;
-  for (const key of Object.keys(obj)) {
-    const mark = out.length;
-    out.push(first ? '' : ',', writeString(key), ':');
-    if (write((obj as Record<string, unknown>)[key], out, false)) first = false;
-    else out.length = mark;
-  }
-  out.push('}');
   return true;
 }
 
@@ -240,6 +243,31 @@ function write(value: unknown, out: string[], inArray: boolean): boolean {
  */
 export function stringifyJson(value: unknown): string {
   const out: string[] = [];
-  if (!write(value, out, false)) return 'null';
+  // Open lists and objects live on a stack of their own: any depth writes.
+  const stack: Open[] = [];
+  if (!put(value, out, stack, false)) return 'null';
+  while (stack.length > 0) {
+    const top = stack[stack.length - 1];
+    if ('list' in top) {
+      if (top.i === top.list.length) {
+        out.push(']');
+        stack.pop();
+        continue;
+      }
+      if (top.i > 0) out.push(',');
+      put(top.list[top.i++], out, stack, true);
+      continue;
+    }
+    if (top.i === top.keys.length) {
+      out.push('}');
+      stack.pop();
+      continue;
+    }
+    const key = top.keys[top.i++];
+    const mark = out.length;
+    out.push(top.first ? '' : ',', writeString(key), ':');
+    if (put(top.obj[key], out, stack, false)) top.first = false;
+    else out.length = mark;
+  }
   return out.join('');
 }

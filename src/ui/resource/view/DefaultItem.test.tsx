@@ -93,6 +93,29 @@ describe('a push redraws only the card of its circuit', () => {
     expect(screen.getByTestId('panel-voltage')).toHaveTextContent('供电电压: 230.0V');
   });
 
+  test('a value nested 10,000 deep still lands in its circuit', async () => {
+    const { bus, controller, drawn } = await openPanel();
+    const deep = JSON.parse(`${'['.repeat(10_000)}7${']'.repeat(10_000)}`) as unknown;
+    await act(async () => {
+      bus.publish(
+        new MqttDevicePropertyEvent(
+          MqttProperty.fromJson({
+            session,
+            ts: 1,
+            type: 'PROPERTY',
+            properties: [{ id: 'p_ai_2', data: deep as never }],
+          }),
+        ),
+      );
+      await Promise.resolve();
+    });
+    // Compared by identity: a failure message would print all 10,000 levels.
+    expect(controller.views[2].properties.find((p) => p.id === 'p_ai_2')?.value === deep).toBe(
+      true,
+    );
+    expect(drawn).toEqual(['第2路']);
+  });
+
   test('a renamed circuit redraws with its new name', async () => {
     const { controller, drawn } = await openPanel();
     await act(async () => {
