@@ -4,7 +4,6 @@
  * `JsonConvert` resolves type names to targets and calls in here; record readers call in here
  * with the targets their field tables hold, so both take exactly the same road.
  */
-import { stringifyJsonIteratively } from './json_deep';
 import {
   isJsonInt,
   isJsonObject,
@@ -84,7 +83,7 @@ export function textForm(value: unknown): string {
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (value instanceof Date) return value.toISOString();
   // Lists and objects come from replies and may nest deeper than the call stack.
-  return stringifyJsonIteratively(value, stringifyJson);
+  return stringifyJson(value);
 }
 
 const decimalInteger = /^[+-]?\d+$/;

@@ -65,7 +65,7 @@ export function valueText(value: unknown): string {
   if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') {
     return String(value);
   }
-  // Objects and lists may hold integers beyond 2^53 (bigint), which JSON.stringify refuses.
+  // Our writer: exact for 64-bit integers, where the platform's throws, and any depth.
   return stringifyJson(value);
 }
 
