@@ -90,6 +90,14 @@ test('a broker killed mid-burst: the stored token reconnects, nothing twice, the
   const renewed = await (await openKeyValueStore()).getString('token');
   expect(renewed).not.toBe(tokens.token);
 
+  // The killed broker forgot every subscription: what is reported before the app is back
+  // is lost by design. Probe until one push arrives again, however slow the reconnect.
+  const isProbe = (v: unknown) => typeof v === 'number' && v >= 1000;
+  for (let probe = 1000; !seen.some(isProbe); probe++) {
+    if (probe > 1050) throw new Error('the app never came back on the broker');
+    await report([probe]);
+    await until('a probe', () => seen.some(isProbe), 200).catch(() => undefined);
+  }
   const secondHalf = report(range(41, 80));
   await Promise.all([firstHalf, secondHalf]);
   await until('the last value on the bus', () => seen.includes(80));
