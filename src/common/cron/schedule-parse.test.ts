@@ -16,12 +16,11 @@ function parseOutcome(text: string): Schedule | ScheduleParseException {
 }
 
 const smallNumber = fc.oneof(fc.nat(130), fc.constantFrom('-1', '+5', '007', '1.5', '1e2', ''));
-// Huge range bounds are left to the range rule's own checks; here they come alone and as steps.
 const number = fc.oneof(smallNumber, fc.constantFrom('99999999999', '9'.repeat(400)));
 const item = fc.oneof(
   number.map(String),
   fc.constantFrom('*', '?', 'L', '#', '-', ',', '/', '*/', 'MON', '*/0', '*/-3'),
-  fc.tuple(smallNumber, smallNumber).map(([a, b]) => `${a}-${b}`),
+  fc.tuple(number, number).map(([a, b]) => `${a}-${b}`),
   number.map((n) => `*/${n}`),
   fc.string({ unit: 'binary', maxLength: 6 }),
 );
@@ -67,6 +66,8 @@ describe('parsing an arbitrary cron text', () => {
     ['a 400-digit value', `${'9'.repeat(400)} * * * * *`, 'schedule'],
     ['NUL and a lone surrogate', '0 0 0 * \u0000 \ud800', 'refused'],
     ['a reversed range', '0 0 5-1 * * *', 'refused'],
+    ['a range to 99999999999', '0-99999999999 * * * * *', 'refused'],
+    ['a range to 100000000', '0 0-100000000 * * * *', 'refused'],
   ])('%s', (_name, text, expected) => {
     const outcome = parseOutcome(text);
     expect(outcome instanceof Schedule ? 'schedule' : 'refused').toBe(expected);
