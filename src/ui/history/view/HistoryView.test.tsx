@@ -164,6 +164,18 @@ describe('controls', () => {
     expect(c.selectedView?.name).toBe('第2路');
   });
 
+  it('chooses an entry from its tick box as from its row', () => {
+    const c = registered();
+    act(() => {
+      c.deviceModel.value = model('设备信息', '第1路', '第2路');
+    });
+    show();
+    fireEvent.press(screen.getByTestId('history-channel'));
+    fireEvent.press(screen.getByTestId('history-channel-tick-1'));
+    expect(screen.getByTestId('history-channel-caption')).toHaveTextContent('第1路');
+    expect(screen.queryByTestId('history-channel-entry-1')).toBeNull();
+  });
+
   it('exports twice under one name, from the overlay on', () => {
     const c = registered();
     c.deviceCaption.value = '车库开关箱';

@@ -102,7 +102,7 @@ export function OptionPopup({ caption, entries, chosen, onChoose, emptyText, tes
                       <Checkbox.Android
                         status={i === chosen ? 'checked' : 'unchecked'}
                         color={historyColors.blue}
-                        onPress={() => undefined}
+                        onPress={() => choose(i)}
                         testID={`${testID}-tick-${i}`}
                       />
                     )}
