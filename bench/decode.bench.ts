@@ -12,7 +12,7 @@ import { ApiResponse } from '../src/http/base/api_response';
 import type { BenchResult } from './index';
 
 const DEVICES = 2000;
-const ROUNDS = 15;
+const ROUNDS = 21;
 
 function replyText(): string {
   const state = new State({ accessTokenTtlMs: 60_000, refreshTokenTtlMs: 60_000 });
@@ -24,18 +24,24 @@ function replyText(): string {
   return JSON.stringify({ code: 200, message: '成功', data, page: null });
 }
 
-/** Median time of `fn` in ms, after two warm-up runs. */
-function median(fn: () => unknown): number {
-  fn();
-  fn();
-  const times: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    const start = performance.now();
+/**
+ * Median times in ms of each function, after two warm-up runs. The functions take turns
+ * within every round, so a busy moment of the machine falls on all of them alike.
+ */
+function medians(...fns: (() => unknown)[]): number[] {
+  for (const fn of fns) {
     fn();
-    times.push(performance.now() - start);
+    fn();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  const times = fns.map(() => [] as number[]);
+  for (let i = 0; i < ROUNDS; i++) {
+    fns.forEach((fn, k) => {
+      const start = performance.now();
+      fn();
+      times[k].push(performance.now() - start);
+    });
+  }
+  return times.map((t) => t.sort((a, b) => a - b)[t.length >> 1]);
 }
 
 export async function run(): Promise<BenchResult[]> {
@@ -46,10 +52,20 @@ export async function run(): Promise<BenchResult[]> {
     return reply;
   };
   const bare = () => JSON.parse(text) as unknown;
-  const oursMs = median(ours);
-  const bareMs = median(bare);
+  const parsed = parseJson(text) as JsonObject;
+  const registry = () => ApiResponse.fromJson(parsed, 'List<DeviceEntity>');
+  const parseOnly = () => parseJson(text);
+  const [bareMs, oursMs, parseMs, registryMs] = medians(bare, ours, parseOnly, registry);
   return [
-    { name: 'parseJson + registry / JSON.parse', value: oursMs / bareMs, unit: 'x' },
+    {
+      goal: 'goal 1: reply decoding',
+      name: 'parseJson + registry / JSON.parse',
+      value: oursMs / bareMs,
+      unit: '×',
+      limit: 2.5,
+    },
+    { name: 'parseJson alone / JSON.parse', value: parseMs / bareMs, unit: '×' },
+    { name: 'registry alone / JSON.parse', value: registryMs / bareMs, unit: '×' },
     { name: `parseJson + registry, ${DEVICES} devices`, value: oursMs, unit: 'ms' },
     {
       name: `JSON.parse, ${DEVICES} devices (${(text.length / 1e6).toFixed(1)} MB)`,

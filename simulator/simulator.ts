@@ -17,7 +17,7 @@ import { sharingRoutes } from './routes/sharing';
 import { taskRoutes } from './routes/tasks';
 import { testRoutes } from './routes/test-controls';
 import { ApiServer } from './server';
-import { type Json, type PropertyValue, State, type TokenPair } from './state';
+import { type Json, type PropertyValue, type Seed, State, type TokenPair } from './state';
 
 /** Options of `Simulator.start`. */
 export interface SimulatorOptions {
@@ -31,6 +31,8 @@ export interface SimulatorOptions {
   quiet: boolean;
   /** How often demo readings change; 3 s unless given. */
   demoIntervalMs?: number;
+  /** The seed; fixtures/seed.json unless given (benches add accounts of their own). */
+  seed?: Seed;
 }
 
 /** What `Simulator.device` shows of one device. */
@@ -69,6 +71,7 @@ export class Simulator {
     const state = new State({
       accessTokenTtlMs: opts.accessTokenTtlMs,
       refreshTokenTtlMs: opts.refreshTokenTtlMs,
+      seed: opts.seed,
     });
     const pusher = await Pusher.start(opts.broker, log);
     let api: ApiServer;

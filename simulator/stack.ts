@@ -7,6 +7,7 @@
  */
 import { Broker } from './broker';
 import { Simulator } from './simulator';
+import type { Seed } from './state';
 
 export { Broker } from './broker';
 export { Simulator } from './simulator';
@@ -25,6 +26,8 @@ export interface StackOptions {
   wsPort?: number;
   /** No log lines; the default in test mode. */
   quiet?: boolean;
+  /** The seed; fixtures/seed.json unless given. */
+  seed?: Seed;
 }
 
 /** A running broker and simulator. */
@@ -59,6 +62,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       accessTokenTtlMs: opts.accessTokenTtlMs ?? 2 * 60 * 60_000,
       refreshTokenTtlMs: opts.refreshTokenTtlMs ?? 30 * 24 * 60 * 60_000,
       quiet,
+      seed: opts.seed,
     });
   } catch (e) {
     await broker.stop();

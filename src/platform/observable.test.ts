@@ -16,6 +16,17 @@ describe('ObservableValue', () => {
     expect(seen).toEqual(['a', 'b', 'c']);
   });
 
+  it('notifies identity readers when the value is replaced, not when it is refreshed', () => {
+    const value = new ObservableValue({ name: 'a' });
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(value.identity.name));
+    value.value.name = 'b';
+    value.refresh();
+    value.value = { name: 'c' };
+    stop();
+    expect(seen).toEqual(['a', 'c']);
+  });
+
   it('runs a worker on changes only, until it is stopped', () => {
     const count = new ObservableValue(60);
     const list = observableList<number>();

@@ -22,6 +22,7 @@ configure({ enforceActions: 'never' });
 export class ObservableValue<T> {
   private current: T;
   private readonly atom = createAtom('ObservableValue');
+  private readonly replacement = createAtom('ObservableValue.identity');
 
   constructor(initial: T) {
     this.current = initial;
@@ -36,7 +37,17 @@ export class ObservableValue<T> {
   set value(next: T) {
     if (Object.is(next, this.current)) return;
     this.current = next;
+    this.replacement.reportChanged();
     this.atom.reportChanged();
+  }
+
+  /**
+   * The value, subscribing only to its replacement, not to `refresh()`: for a reader that
+   * follows the parts of a value through observables of their own.
+   */
+  get identity(): T {
+    this.replacement.reportObserved();
+    return this.current;
   }
 
   /** Notifies readers without replacing the value (the value was changed in place). */

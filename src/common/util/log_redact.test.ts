@@ -32,4 +32,9 @@ describe('redaction for the log', () => {
     expect(redactedBody('<html>bad gateway</html>')).toBe('<html>bad gateway</html>');
     expect(redactedText('[{"sc":"1"}]')).toBe(`[{"sc":"${maskedValue}"}]`);
   });
+
+  test('a body nested 10,000 deep is written back whole, its secrets masked', () => {
+    const body = `{"data":${'['.repeat(10_000)}{"token":"x","__proto__":1.5}${']'.repeat(10_000)}}`;
+    expect(redactedBody(body)).toBe(body.replace('"x"', `"${maskedValue}"`));
+  });
 });

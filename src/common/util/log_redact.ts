@@ -2,6 +2,7 @@
  * Text forms of request and reply values for the log, with every secret field masked,
  * however deep it sits.
  */
+import { setMember } from '../../generated/json/base/json_exact_reader';
 import { isJsonObject, parseJson, stringifyJson } from '../../generated/json/base/json_value';
 
 /** Keys whose values never reach the log: tokens, share tokens, passwords, security codes. */
@@ -19,15 +20,38 @@ export const maskedValue = '***';
 
 /** A copy of a plain JSON value with every secret field masked. */
 export function redact(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redact);
-  if (isJsonObject(value)) {
-    const copy: Record<string, unknown> = {};
-    for (const [key, member] of Object.entries(value)) {
-      copy[key] = secretKeys.has(key) ? maskedValue : redact(member);
+  // Copies with a stack of its own: a deeply nested body must not exhaust the call stack.
+  const pending: [unknown[] | Record<string, unknown>, unknown[] | Record<string, unknown>][] = [];
+  const copyOf = (v: unknown): unknown => {
+    if (Array.isArray(v)) {
+      const copy = new Array<unknown>(v.length);
+      pending.push([v, copy]);
+      return copy;
     }
-    return copy;
+    if (isJsonObject(v)) {
+      const copy: Record<string, unknown> = {};
+      pending.push([v, copy]);
+      return copy;
+    }
+    return v;
+  };
+  const top = copyOf(value);
+  while (pending.length > 0) {
+    const [source, copy] = pending.pop()!;
+    if (Array.isArray(source)) {
+      const list = copy as unknown[];
+      for (let i = 0; i < source.length; i++) list[i] = copyOf(source[i]);
+      continue;
+    }
+    for (const [key, member] of Object.entries(source)) {
+      setMember(
+        copy as Record<string, unknown>,
+        key,
+        secretKeys.has(key) ? maskedValue : copyOf(member),
+      );
+    }
   }
-  return value;
+  return top;
 }
 
 /**

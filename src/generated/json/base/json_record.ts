@@ -26,6 +26,7 @@
  */
 import {
   convertValue,
+  printFailure,
   type RecordClass,
   recordTarget,
   type ScalarName,
@@ -169,6 +170,8 @@ function ownMember(json: JsonObject, key: string): unknown {
 interface CompiledField {
   key: string;
   field: AnyField;
+  road: RoadCode;
+  def?: () => unknown;
   target?: Target;
   name?: string;
 }
@@ -190,46 +193,142 @@ function elementTarget(element: ElementName | ClassRef<unknown>): { target: Targ
 
 class ReadingError extends Error {}
 
+// How a compiled field reads, decided once per table: the common cases (a value that is
+// already of the field's type, a nested record) take a short road of their own; anything else
+// takes the shared conversion.
+const Road = {
+  Any: 0,
+  AnyList: 1,
+  List: 2,
+  Text: 3,
+  Int: 4,
+  Int64: 5,
+  Real: 6,
+  Bool: 7,
+  Record: 8,
+  Other: 9,
+} as const;
+type RoadCode = (typeof Road)[keyof typeof Road];
+
+function roadOf(field: AnyField): RoadCode {
+  switch (field.kind) {
+    case 'any':
+      return Road.Any;
+    case 'list':
+      return field.element === 'any' ? Road.AnyList : Road.List;
+    case 'record':
+      return Road.Record;
+  }
+  switch (field.scalar) {
+    case 'String':
+      return Road.Text;
+    case 'int':
+      return field.int === 'int64' ? Road.Int64 : Road.Int;
+    case 'double':
+      return Road.Real;
+    case 'bool':
+      return Road.Bool;
+    default:
+      return Road.Other;
+  }
+}
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/** A nested record read as `convertValue` would: its failure is printed and leaves it out. */
+function readNested(member: unknown, c: CompiledField): unknown {
+  if (!isJsonObject(member)) return convertValue(member, c.target!, c.name!);
+  try {
+    return (c.target as { cls: RecordClass }).cls.fromJson(member);
+  } catch (e) {
+    printFailure(c.name!, e);
+    return undefined;
+  }
+}
+
+function readListElement(e: unknown, c: CompiledField): unknown {
+  if (c.target!.kind === 'record') return readNested(e, c);
+  if (c.field.element === 'string' && typeof e === 'string') return e;
+  let v = convertValue(e, c.target!, c.name!);
+  if (typeof v === 'bigint' && c.field.element === 'int') v = Number(v);
+  return v;
+}
+
+// Assigns every field, in table order: the value read, else the field's default. The record
+// comes unfilled (see `build`), so each field is stored once.
 function readByRecordRule(
   record: Record<string, unknown>,
   fields: CompiledField[],
   json: JsonObject,
   recordName: string,
 ): void {
-  for (const c of fields) {
-    const member = ownMember(json, c.key);
-    const field = c.field;
-    if (field.kind === 'any') {
-      if (member !== null && member !== undefined) record[c.key] = member;
-      continue;
-    }
-    if (field.kind === 'list') {
-      if (member === null || member === undefined) continue;
-      if (!Array.isArray(member)) {
-        throw new ReadingError(`${recordName}."${c.key}" is not a list`);
-      }
-      if (field.element === 'any') {
-        record[c.key] = member.slice();
-        continue;
-      }
-      const t = c.target!;
-      const out = new Array<unknown>(member.length);
-      for (let i = 0; i < member.length; i++) {
-        let v = convertValue(member[i], t, c.name!);
-        if (v === undefined) {
-          throw new ReadingError(`${recordName}."${c.key}"[${i}] is null or unreadable`);
+  for (let k = 0; k < fields.length; k++) {
+    const c = fields[k];
+    const key = c.key;
+    const member: unknown = json[key];
+    let v: unknown;
+    // What a plain object inherits is a function or an object (the prototype itself); only
+    // those can be found without being the object's own member.
+    const own =
+      member !== null &&
+      member !== undefined &&
+      ((typeof member !== 'object' && typeof member !== 'function') || hasOwn.call(json, key));
+    if (own) {
+      switch (c.road) {
+        case Road.Any:
+          v = member;
+          break;
+        case Road.AnyList:
+        case Road.List: {
+          if (!Array.isArray(member)) {
+            throw new ReadingError(`${recordName}."${key}" is not a list`);
+          }
+          if (c.road === Road.AnyList) {
+            v = member.slice();
+            break;
+          }
+          const out = new Array<unknown>(member.length);
+          for (let i = 0; i < member.length; i++) {
+            const e = readListElement(member[i], c);
+            if (e === undefined) {
+              throw new ReadingError(`${recordName}."${key}"[${i}] is null or unreadable`);
+            }
+            out[i] = e;
+          }
+          v = out;
+          break;
         }
-        if (typeof v === 'bigint' && field.element === 'int') v = Number(v);
-        out[i] = v;
+        case Road.Text:
+          v = typeof member === 'string' ? member : convertValue(member, c.target!, c.name!);
+          break;
+        case Road.Int:
+          v =
+            typeof member === 'number' && Number.isInteger(member)
+              ? member
+              : convertValue(member, c.target!, c.name!);
+          if (typeof v === 'bigint') v = Number(v);
+          break;
+        case Road.Int64:
+          v =
+            typeof member === 'number' && Number.isInteger(member)
+              ? member
+              : convertValue(member, c.target!, c.name!);
+          break;
+        case Road.Real:
+          v = member instanceof JsonReal ? member.value : convertValue(member, c.target!, c.name!);
+          break;
+        case Road.Bool:
+          v = typeof member === 'boolean' ? member : convertValue(member, c.target!, c.name!);
+          break;
+        case Road.Record:
+          v = readNested(member, c);
+          break;
+        default:
+          v = convertValue(member, c.target!, c.name!);
       }
-      record[c.key] = out;
-      continue;
     }
-    if (member === null || member === undefined) continue;
-    let v = convertValue(member, c.target!, c.name!);
-    if (v === undefined) continue;
-    if (field.int === 'number' && typeof v === 'bigint') v = Number(v);
-    record[c.key] = v;
+    if (v === undefined && c.def !== undefined) v = c.def();
+    record[key] = v;
   }
 }
 
@@ -330,6 +429,9 @@ function isRecordInstance(value: unknown): value is RecordInstance {
   );
 }
 
+/** What a reader passes its record's constructor: leave the fields to me. */
+const unfilled: unique symbol = Symbol('unfilled');
+
 function build<F extends FieldTable, S>(
   name: string,
   fields: F,
@@ -338,35 +440,37 @@ function build<F extends FieldTable, S>(
 ): RecordConstructor<F, S> {
   const keys = Object.keys(fields);
   const writeOrder: readonly string[] = options.writeOrder ?? keys;
+  const defaults = keys.map((key) => fields[key].def);
   // Targets resolve on first reading: the classes a table names may not exist yet.
   let compiled: CompiledField[] | undefined;
   const compile = (): CompiledField[] =>
     (compiled ??= keys.map((key) => {
       const field = fields[key];
-      if (rule === 'plain' || field.kind === 'any') return { key, field };
+      const base = { key, field, road: roadOf(field), def: field.def };
+      if (rule === 'plain' || field.kind === 'any') return base;
       if (field.kind === 'list') {
-        return field.element === 'any'
-          ? { key, field }
-          : { key, field, ...elementTarget(field.element!) };
+        return field.element === 'any' ? base : { ...base, ...elementTarget(field.element!) };
       }
-      return { key, field, ...targetOf(field) };
+      return { ...base, ...targetOf(field) };
     }));
 
   class Record_ {
     static readonly recordName = name;
     static readonly fields = fields;
 
-    constructor(init?: Partial<S>) {
+    constructor(init?: Partial<S> | typeof unfilled) {
+      // A reader fills every field itself, in table order.
+      if (init === unfilled) return;
       const self = this as unknown as Record<string, unknown>;
-      for (const key of keys) {
-        const def = fields[key].def;
-        self[key] = def === undefined ? undefined : def();
+      for (let i = 0; i < keys.length; i++) {
+        const def = defaults[i];
+        self[keys[i]] = def === undefined ? undefined : def();
       }
       if (init !== undefined) Object.assign(this, init);
     }
 
     static fromJson<R>(this: new () => R, json: JsonObject): R {
-      const record = new this();
+      const record = new (this as unknown as new (init: typeof unfilled) => R)(unfilled);
       const read = rule === 'record' ? readByRecordRule : readByPlainRule;
       read(record as unknown as Record<string, unknown>, compile(), json, name);
       return record;

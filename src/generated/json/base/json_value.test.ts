@@ -1,4 +1,4 @@
-import { isJsonObject, JsonReal, parseJson, stringifyJson } from './json_value';
+import { isJsonObject, JsonReal, parseJson, parseJsonExact, stringifyJson } from './json_value';
 
 describe('parseJson and stringifyJson', () => {
   test.each([
@@ -37,5 +37,72 @@ describe('parseJson and stringifyJson', () => {
 
   test('text that is not JSON throws', () => {
     expect(() => parseJson('{"a":')).toThrow(SyntaxError);
+  });
+});
+
+describe('hostile and lossy texts', () => {
+  const deep = (n: number, inner: string) => '['.repeat(n) + inner + ']'.repeat(n);
+  const depthOf = (v: unknown): number => {
+    let d = 0;
+    while (Array.isArray(v)) [v, d] = [v[0], d + 1];
+    return d;
+  };
+
+  test.each([
+    ['1e400', new JsonReal(Infinity)],
+    ['-1e400', new JsonReal(-Infinity)],
+    ['[-0, -0.0, 0.0]', [0, new JsonReal(-0), new JsonReal(0)]],
+    ['18446744073709551616', 18446744073709551616n],
+    [
+      '[1.0, 1, 1e2, 12345678901234567]',
+      [new JsonReal(1), 1, new JsonReal(100), 12345678901234567n],
+    ],
+    ['"\\ud800x"', '\ud800x'],
+    ['{"a":"b,1.5", "c": 2.0}', { a: 'b,1.5', c: new JsonReal(2) }],
+    ['{"a":"\uE0001.5","b":1.5}', { a: '\uE0001.5', b: new JsonReal(1.5) }],
+    ['{"a":"\\uE0002","b":[3.5]}', { a: '\uE0002', b: [new JsonReal(3.5)] }],
+    ['{"a":1,"a":2.5}', { a: new JsonReal(2.5) }],
+  ])('%s reads exactly', (text, value) => {
+    expect(parseJson(text)).toEqual(value);
+    expect(parseJsonExact(text)).toEqual(value);
+  });
+
+  test.each([
+    ['a list', deep(10_000, '1.5')],
+    ['a list with a lossy number in a text', deep(10_000, '"x,2.5",2.5')],
+  ])('10,000 levels of %s read without exhausting the stack', (_n, text) => {
+    expect(depthOf(parseJson(text))).toBe(10_000);
+    expect(depthOf(parseJsonExact(text))).toBe(10_000);
+  });
+
+  test('a value nested 10,000 deep is written back as it came', () => {
+    const text = deep(10_000, '{"a":[1.0,null]}');
+    expect(stringifyJson(parseJson(text))).toBe(text);
+  });
+
+  test('a "__proto__" member holding a lossy number stays an own member', () => {
+    const o = parseJson('{"__proto__":1.5,"x":{"__proto__":[2.5]}}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(o)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(o, '__proto__')?.value).toEqual(new JsonReal(1.5));
+  });
+
+  test('a 10 MB text reads whole', () => {
+    const big = 'x,1.5'.repeat(2_000_000);
+    expect(parseJson(`{"a":"${big}","b":0.5}`)).toEqual({ a: big, b: new JsonReal(0.5) });
+  });
+
+  test.each([
+    '[01.5]',
+    '[1.5,]',
+    '{"a":1.5,}',
+    '["\\x"]',
+    '[1.5] x',
+    '{"a" 1}',
+    '[-]',
+    '"\u0001"',
+    '',
+  ])('%p is no JSON on either road', (text) => {
+    expect(() => parseJson(text)).toThrow(SyntaxError);
+    expect(() => parseJsonExact(text)).toThrow(SyntaxError);
   });
 });

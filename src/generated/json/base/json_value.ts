@@ -10,7 +10,7 @@
  * A plain JS `number` that app code puts into a value is read as an integer when it is whole
  * and as a real otherwise.
  */
-import { parse } from 'lossless-json';
+import { readJsonExact, setMember } from './json_exact_reader';
 
 /** A JSON real (64-bit floating point), kept apart from integers. */
 export class JsonReal {
@@ -58,13 +58,80 @@ function parseNumber(text: string): JsonValue {
   return new JsonReal(Number(text));
 }
 
-// Standard JSON (and the server's own parser) let the last of two equal keys win; the
-// library would otherwise throw on them and fail the whole reply.
-const lastKeyWins = ({ newValue }: { newValue: unknown }): unknown => newValue;
+// The platform's parser does the structure (native, fast even without a JIT) but would turn
+// 1.0 into 1 and round 64-bit ids. So every number token it could lose (a fraction or an
+// exponent, 16 or more digits, -0) is first wrapped into a text that starts with a marker,
+// and the marked texts become numbers again afterwards. A token is only wrapped where a
+// value starts (after "[", ":", "," or at the start); should such a pattern sit inside a
+// text instead, the quote put in closes that text and the marker right after it is a
+// syntax error, so a wrong wrapping can never parse. Every wrapping adds three characters,
+// so the marked texts found must number exactly that many; more means the reply holds
+// texts of its own that start with the marker. Any doubt or failure takes the exact reader,
+// which also gives the failure as it is.
+const MARK = '\uE000';
+const lossyNumber =
+  /((?:^|[:,[])[ \t\n\r]*)(-?(?:0|[1-9]\d*)(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)|-0|-?[1-9]\d{15,})(?=[ \t\n\r,\]}]|$)/g;
 
-/** Parses JSON text into our value model; throws a SyntaxError on text that is not JSON. */
+function isMarked(value: unknown): value is string {
+  return typeof value === 'string' && value.charCodeAt(0) === 0xe000;
+}
+
+/**
+ * Turns the marked texts back into numbers; false when their count is not `expected`.
+ * Walks with a stack of its own: a deeply nested reply must not exhaust the call stack.
+ */
+function restoreNumbers(root: unknown, expected: number): boolean {
+  let found = 0;
+  const stack: unknown[] = [root];
+  while (stack.length > 0) {
+    const node = stack.pop();
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i++) {
+        const v: unknown = node[i];
+        if (typeof v === 'string') {
+          if (v.charCodeAt(0) === 0xe000) {
+            node[i] = parseNumber(v.slice(1));
+            found += 1;
+          }
+        } else if (typeof v === 'object' && v !== null) stack.push(v);
+      }
+    } else {
+      const obj = node as Record<string, unknown>;
+      for (const key in obj) {
+        const v = obj[key];
+        if (typeof v === 'string') {
+          if (v.charCodeAt(0) === 0xe000 && Object.prototype.hasOwnProperty.call(obj, key)) {
+            setMember(obj, key, parseNumber(v.slice(1)));
+            found += 1;
+          }
+        } else if (typeof v === 'object' && v !== null) stack.push(v);
+      }
+    }
+  }
+  return found === expected;
+}
+
+/**
+ * Parses JSON text into our value model; throws a SyntaxError on text that is not JSON.
+ * Equal keys: the last one wins, as in standard JSON. Any nesting depth reads.
+ */
 export function parseJson(text: string): JsonValue {
-  return parse(text, null, { parseNumber, onDuplicateKey: lastKeyWins }) as JsonValue;
+  const marked = text.replace(lossyNumber, `$1"${MARK}$2"`);
+  let value: unknown;
+  try {
+    value = JSON.parse(marked);
+  } catch {
+    return parseJsonExact(text);
+  }
+  const wrapped = (marked.length - text.length) / 3;
+  if (wrapped === 0) return value as JsonValue;
+  if (isMarked(value)) return wrapped === 1 ? parseNumber(value.slice(1)) : parseJsonExact(text);
+  return restoreNumbers(value, wrapped) ? (value as JsonValue) : parseJsonExact(text);
+}
+
+/** The exact reader alone (the slow road of `parseJson`, with the same results). */
+export function parseJsonExact(text: string): JsonValue {
+  return readJsonExact(text, parseNumber) as JsonValue;
 }
 
 /** True for a JSON object of our model (not a list, not a real, not null). */
@@ -111,7 +178,30 @@ function hasToJson(value: object): value is WithToJson {
   return typeof (value as Partial<WithToJson>).toJson === 'function';
 }
 
-function write(value: unknown, out: string[], inArray: boolean): boolean {
+// Records write themselves; other objects with toJSON (Date) as the platform does.
+function resolve(value: unknown): unknown {
+  while (typeof value === 'object' && value !== null) {
+    if (value instanceof JsonReal || Array.isArray(value)) break;
+    if (hasToJson(value)) {
+      value = value.toJson();
+      continue;
+    }
+    const toJSON = (value as { toJSON?: () => unknown }).toJSON;
+    if (typeof toJSON !== 'function') break;
+    value = toJSON.call(value);
+  }
+  return value;
+}
+
+/** An open list or object of the writer. */
+type Open =
+  | { list: readonly unknown[]; i: number }
+  | { obj: Record<string, unknown>; keys: string[]; i: number; first: boolean };
+
+// Writes a scalar, or opens a list or object on the stack; false when the value is left
+// out (like JSON.stringify: left out of objects, null inside lists).
+function put(raw: unknown, out: string[], stack: Open[], inArray: boolean): boolean {
+  const value = resolve(raw);
   switch (typeof value) {
     case 'string':
       out.push(writeString(value));
@@ -128,41 +218,21 @@ function write(value: unknown, out: string[], inArray: boolean): boolean {
     case 'undefined':
     case 'function':
     case 'symbol':
-      // Like JSON.stringify: left out of objects, null inside lists.
       if (inArray) out.push('null');
       return inArray;
   }
   if (value === null) {
     out.push('null');
-    return true;
-  }
-  if (value instanceof JsonReal) {
+  } else if (value instanceof JsonReal) {
     out.push(Number.isFinite(value.value) ? value.toString() : 'null');
-    return true;
-  }
-  if (Array.isArray(value)) {
+  } else if (Array.isArray(value)) {
     out.push('[');
-    value.forEach((item, i) => {
-      if (i > 0) out.push(',');
-      write(item, out, true);
-    });
-    out.push(']');
-    return true;
+    stack.push({ list: value, i: 0 });
+  } else {
+    const obj = value as Record<string, unknown>;
+    out.push('{');
+    stack.push({ obj, keys: Object.keys(obj), i: 0, first: true });
   }
-  const obj = value as object;
-  // Records write themselves; other objects with toJSON (Date) as the platform does.
-  if (hasToJson(obj)) return write(obj.toJson(), out, inArray);
-  const toJSON = (obj as { toJSON?: () => unknown }).toJSON;
-  if (typeof toJSON === 'function') return write(toJSON.call(obj), out, inArray);
-  out.push('{');
-  let first = true;
-  for (const key of Object.keys(obj)) {
-    const mark = out.length;
-    out.push(first ? '' : ',', writeString(key), ':');
-    if (write((obj as Record<string, unknown>)[key], out, false)) first = false;
-    else out.length = mark;
-  }
-  out.push('}');
   return true;
 }
 
@@ -173,6 +243,31 @@ function write(value: unknown, out: string[], inArray: boolean): boolean {
  */
 export function stringifyJson(value: unknown): string {
   const out: string[] = [];
-  if (!write(value, out, false)) return 'null';
+  // Open lists and objects live on a stack of their own: any depth writes.
+  const stack: Open[] = [];
+  if (!put(value, out, stack, false)) return 'null';
+  while (stack.length > 0) {
+    const top = stack[stack.length - 1];
+    if ('list' in top) {
+      if (top.i === top.list.length) {
+        out.push(']');
+        stack.pop();
+        continue;
+      }
+      if (top.i > 0) out.push(',');
+      put(top.list[top.i++], out, stack, true);
+      continue;
+    }
+    if (top.i === top.keys.length) {
+      out.push('}');
+      stack.pop();
+      continue;
+    }
+    const key = top.keys[top.i++];
+    const mark = out.length;
+    out.push(top.first ? '' : ',', writeString(key), ':');
+    if (put(top.obj[key], out, stack, false)) top.first = false;
+    else out.length = mark;
+  }
   return out.join('');
 }

@@ -95,6 +95,8 @@ export class DslController implements Controller {
   private presenceSubscriptions: Unsubscribe[] = [];
   // Each model request gets a number; a reply that is not the latest one is dropped.
   private modelRequest = 0;
+  // One signal per view, so a card redraws only when its own view changes in place.
+  private readonly viewSignals = new WeakMap<DslView, ObservableValue<number>>();
 
   constructor(deps: DslControllerDeps = {}) {
     this.newClient = deps.newClient ?? (() => initRequestClient());
@@ -122,6 +124,26 @@ export class DslController implements Controller {
   /** The model's views, in order. */
   get views(): DslView[] {
     return this.dslModel.value.view;
+  }
+
+  /**
+   * Subscribes the calling reader to this view: to changes made in place in it, and to the
+   * model being replaced. Changes to other views do not reach it.
+   */
+  observeView(view: DslView): void {
+    void this.dslModel.identity;
+    let signal = this.viewSignals.get(view);
+    if (signal === undefined) {
+      signal = new ObservableValue(0);
+      this.viewSignals.set(view, signal);
+    }
+    void signal.value;
+  }
+
+  // Tells the readers of these views, and those of the whole model, of in-place changes.
+  private refreshViews(views: Iterable<DslView>): void {
+    for (const view of views) this.viewSignals.get(view)?.refresh();
+    this.dslModel.refresh();
   }
 
   /** Whether the user may switch, write, clear and rename: the owner, or granted control. */
@@ -306,9 +328,12 @@ export class DslController implements Controller {
     if (!tentative) return this.write([value], 'configs');
     const id = value.id;
     const shown = value.data ?? null;
-    const before = this.itemsWithId(id, 'configs').map((item) => [item, item.value] as const);
+    const touched = new Set<DslView>();
+    const before = this.itemsWithId(id, 'configs', touched).map(
+      (item) => [item, item.value] as const,
+    );
     for (const [item] of before) item.value = shown;
-    this.dslModel.refresh();
+    this.refreshViews(touched);
     return this.write([value], 'configs').then((ok) => {
       if (ok) return true;
       // Put back only what still shows this write's value: a later change wins.
@@ -319,7 +344,7 @@ export class DslController implements Controller {
           restored = true;
         }
       }
-      if (restored) this.dslModel.refresh();
+      if (restored) this.refreshViews(touched);
       return false;
     });
   }
@@ -360,8 +385,9 @@ export class DslController implements Controller {
         (response) => {
           if (response.code !== 200) return;
           ok = true;
-          for (const view of this.views) if (view.id === viewId) view.name = name;
-          this.dslModel.refresh();
+          const renamed = this.views.filter((view) => view.id === viewId);
+          for (const view of renamed) view.name = name;
+          this.refreshViews(renamed);
         },
         { onError: () => false, type: 'ViewDslEntity' },
       );
@@ -442,32 +468,44 @@ export class DslController implements Controller {
     this.mergeEvents(list);
   }
 
-  private itemsWithId(id: string | undefined, into: 'properties' | 'configs'): ValueHolder[] {
+  private itemsWithId(
+    id: string | undefined,
+    into: 'properties' | 'configs',
+    touched?: Set<DslView>,
+  ): ValueHolder[] {
     const items: ValueHolder[] = [];
     for (const view of this.views) {
       const list: ValueHolder[] = into === 'properties' ? view.properties : view.configs;
-      for (const item of list) if (item.id === id) items.push(item);
+      for (const item of list) {
+        if (item.id !== id) continue;
+        items.push(item);
+        touched?.add(view);
+      }
     }
     return items;
   }
 
   private mergeValues(list: readonly IdValue[], into: 'properties' | 'configs'): void {
+    const touched = new Set<DslView>();
     for (const entry of list) {
       // A value sent without "data" is stored as JSON null, as it came.
-      for (const item of this.itemsWithId(entry.id, into)) item.value = entry.data ?? null;
+      for (const item of this.itemsWithId(entry.id, into, touched)) item.value = entry.data ?? null;
     }
-    this.dslModel.refresh();
+    this.refreshViews(touched);
   }
 
   private mergeEvents(list: readonly { id?: string; status?: string }[]): void {
+    const touched = new Set<DslView>();
     for (const entry of list) {
       for (const view of this.views) {
         for (const event of view.events) {
-          if (event.id === entry.id) event.value = entry.status ?? null;
+          if (event.id !== entry.id) continue;
+          event.value = entry.status ?? null;
+          touched.add(view);
         }
       }
     }
-    this.dslModel.refresh();
+    this.refreshViews(touched);
   }
 
   // ---- id lists ----

@@ -58,6 +58,8 @@ describe('circuit card values', () => {
     [0, '0.0A'],
     ['', ''],
     ['n/a', ''],
+    [{ id: 18446744073709551616n }, ''],
+    [JSON.parse(`${'['.repeat(10_000)}1${']'.repeat(10_000)}`), ''],
   ])('current %p reads %p', (value, text) => {
     expect(currentText(view('cntr_body', [item('normal_number', 'c', value)]))).toBe(text);
   });
@@ -77,7 +79,10 @@ describe('all on and all off', () => {
   it('writes each circuit view’s switch property and skips the rest', () => {
     const views = [
       view('device_head', [item('voltage', 'p_v', 230)]),
-      view('cntr_body', [item('normal_number', 'p_ai_1', 1), item('normal_switch', 'p_do_1', false)]),
+      view('cntr_body', [
+        item('normal_number', 'p_ai_1', 1),
+        item('normal_switch', 'p_do_1', false),
+      ]),
       view('switch_body', [item('normal_switch', 'p_do_2', true)]),
       view('cntr_body', [item('normal_number', 'p_ai_3', 1)]),
       view('other', [item('normal_switch', 'p_x', true)]),

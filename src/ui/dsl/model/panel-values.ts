@@ -5,7 +5,7 @@
  */
 import dayjs from 'dayjs';
 
-import { JsonReal } from '../../../generated/json/base/json_value';
+import { JsonReal, stringifyJson } from '../../../generated/json/base/json_value';
 
 /** A property, event or configuration item as these functions read it. */
 export interface ValueItem {
@@ -65,7 +65,8 @@ export function valueText(value: unknown): string {
   if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') {
     return String(value);
   }
-  return JSON.stringify(value) ?? '';
+  // Our writer: exact for 64-bit integers, where the platform's throws, and any depth.
+  return stringifyJson(value);
 }
 
 const decimalText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;

@@ -19,7 +19,7 @@ import {
   SettingsGearIcon,
 } from './panel-icons';
 import { panelColors } from './panel-style';
-import { useModelRefreshes, usePanelController } from './use-panel';
+import { usePanelController, useViewRefreshes } from './use-panel';
 
 /** What `MatchHead` gives the header. */
 export interface DefaultHeadProps {
@@ -32,7 +32,7 @@ export interface DefaultHeadProps {
 /** The header card. */
 export const DefaultHead = observer(function DefaultHead({ view, views }: DefaultHeadProps) {
   const controller = usePanelController();
-  useModelRefreshes(controller);
+  useViewRefreshes(controller, view);
   const online = controller.connected.value;
   const s = ScreenScale;
 
@@ -51,7 +51,10 @@ export const DefaultHead = observer(function DefaultHead({ view, views }: Defaul
   const picture = s.w(120);
 
   return (
-    <View style={[styles.card, { padding: s.w(36), marginHorizontal: s.w(36) }]} testID="panel-head">
+    <View
+      style={[styles.card, { padding: s.w(36), marginHorizontal: s.w(36) }]}
+      testID="panel-head"
+    >
       <View style={styles.row}>
         <Text style={[styles.voltage, { flex: 3 }]} numberOfLines={1} testID="panel-voltage">
           {supplyVoltageText(view)}
@@ -70,7 +73,10 @@ export const DefaultHead = observer(function DefaultHead({ view, views }: Defaul
         </View>
         <Pressable
           onPress={() =>
-            appNavigator.push('DeviceSet', controller.deviceEntity.copyWith(controller.connected.value))
+            appNavigator.push(
+              'DeviceSet',
+              controller.deviceEntity.copyWith(controller.connected.value),
+            )
           }
           hitSlop={12}
           accessibilityRole="button"

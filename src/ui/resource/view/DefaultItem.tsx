@@ -20,7 +20,7 @@ import { type DslView } from '../Model/dsl_entity';
 import { PropertyValueEntity } from '../Model/property_value_entity';
 import { SettingsGearIcon, StateLampIcon } from './panel-icons';
 import { panelColors } from './panel-style';
-import { useModelRefreshes, usePanelController } from './use-panel';
+import { usePanelController, useViewRefreshes } from './use-panel';
 
 /** What `MatchView` gives a card. */
 export interface CircuitCardProps {
@@ -32,7 +32,7 @@ export interface CircuitCardProps {
 /** The card of a view themed "default" with any key but "switch_body". */
 export const DefaultItem = observer(function DefaultItem({ view, index }: CircuitCardProps) {
   const controller = usePanelController();
-  useModelRefreshes(controller);
+  useViewRefreshes(controller, view);
   LDV(`电路：${view.name}`);
   const current = currentText(view);
   const alarm = activeAlarmName(view);
@@ -46,7 +46,10 @@ export const DefaultItem = observer(function DefaultItem({ view, index }: Circui
               { paddingHorizontal: ScreenScale.w(28), paddingVertical: ScreenScale.w(8) },
             ]}
           >
-            <Text style={[styles.current, { fontSize: ScreenScale.sp(40) }]} testID={`circuit-current-${index}`}>
+            <Text
+              style={[styles.current, { fontSize: ScreenScale.sp(40) }]}
+              testID={`circuit-current-${index}`}
+            >
               {current}
             </Text>
           </View>
@@ -68,7 +71,7 @@ export const DefaultItem = observer(function DefaultItem({ view, index }: Circui
 /** The card of a view themed "default" keyed "switch_body". */
 export const DefaultItemNew = observer(function DefaultItemNew({ view, index }: CircuitCardProps) {
   const controller = usePanelController();
-  useModelRefreshes(controller);
+  useViewRefreshes(controller, view);
   return (
     <CircuitFrame view={view} index={index} controller={controller}>
       <View style={styles.middle} />
@@ -96,9 +99,16 @@ function CircuitFrame({ view, index, controller, fixedHeight, children }: FrameP
   };
   const button = { width: s.w(150), height: s.w(150), borderRadius: 5 };
   return (
-    <View style={{ marginHorizontal: s.w(36), marginTop: s.w(36) }} testID={`circuit-card-${index}`}>
+    <View
+      style={{ marginHorizontal: s.w(36), marginTop: s.w(36) }}
+      testID={`circuit-card-${index}`}
+    >
       <View style={[styles.titleRow, { marginBottom: s.w(18) }]}>
-        <Text style={[styles.name, { fontSize: s.sp(44) }]} numberOfLines={1} testID={`circuit-name-${index}`}>
+        <Text
+          style={[styles.name, { fontSize: s.sp(44) }]}
+          numberOfLines={1}
+          testID={`circuit-name-${index}`}
+        >
           {view.name}
         </Text>
         <Pressable
@@ -118,26 +128,47 @@ function CircuitFrame({ view, index, controller, fixedHeight, children }: FrameP
           fixedHeight ? { height: s.h(255) } : { paddingVertical: s.w(36) },
         ]}
       >
-        <StateLampIcon size={s.w(96)} on={on} testID={`circuit-lamp-${on ? 'on' : 'off'}-${index}`} />
+        <StateLampIcon
+          size={s.w(96)}
+          on={on}
+          testID={`circuit-lamp-${on ? 'on' : 'off'}-${index}`}
+        />
         {children}
         <Pressable
           onPress={() => write(true)}
-          style={[styles.button, button, { backgroundColor: on ? panelColors.green : panelColors.idle }]}
+          style={[
+            styles.button,
+            button,
+            { backgroundColor: on ? panelColors.green : panelColors.idle },
+          ]}
           accessibilityRole="button"
           accessibilityState={{ selected: on }}
           testID={`circuit-on-${index}`}
         >
-          <Text style={[styles.label, { fontSize: s.sp(46) }, on ? styles.white : styles.idle]}>开</Text>
+          <Text style={[styles.label, { fontSize: s.sp(46) }, on ? styles.white : styles.idle]}>
+            开
+          </Text>
         </Pressable>
         <View style={{ width: s.w(30) }} />
         <Pressable
           onPress={() => write(false)}
-          style={[styles.button, button, { backgroundColor: on ? panelColors.idle : panelColors.red }]}
+          style={[
+            styles.button,
+            button,
+            { backgroundColor: on ? panelColors.idle : panelColors.red },
+          ]}
           accessibilityRole="button"
           accessibilityState={{ selected: !on }}
           testID={`circuit-off-${index}`}
         >
-          <Text style={[styles.label, styles.abel, { fontSize: s.sp(46) }, on ? styles.idle : styles.white]}>
+          <Text
+            style={[
+              styles.label,
+              styles.abel,
+              { fontSize: s.sp(46) },
+              on ? styles.idle : styles.white,
+            ]}
+          >
             关
           </Text>
         </Pressable>

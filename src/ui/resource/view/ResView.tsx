@@ -41,7 +41,8 @@ export const ControlPanel = observer(function ControlPanel({ device }: { device:
     if (device.connected) void controller.getViewModel(device.deviceId);
   }, [controller, device]);
 
-  const views = controller.dslModel.value.view;
+  // The list follows the model's replacement only; each card follows its own view.
+  const views = controller.dslModel.identity.view;
 
   const clearAlarms = async () => {
     if (!controller.checkControl()) return;
@@ -80,7 +81,6 @@ export const ControlPanel = observer(function ControlPanel({ device }: { device:
       <FlatList
         style={[styles.list, { marginTop: ScreenScale.w(12) }]}
         data={views}
-        extraData={controller.dslModel.value}
         keyExtractor={(view, index) => `${index}:${view.id}`}
         renderItem={({ item, index }) => MatchView.selectLayoutForItem(item, index, views.length)}
         refreshControl={

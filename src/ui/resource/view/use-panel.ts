@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import { ControllerRegistry } from '../../../platform/controller-registry';
 import { DslController } from '../../dsl/controller/dsl-controller';
+import { type DslView } from '../Model/dsl_entity';
 
 /**
  * The registered panel controller, found (never registered) when the part is created. The
@@ -20,4 +21,12 @@ export function usePanelController(): DslController {
  */
 export function useModelRefreshes(controller: DslController): void {
   void controller.dslModel.value;
+}
+
+/**
+ * Subscribes the calling observer to in-place changes of one view only (and to the model
+ * being replaced): a card then redraws for its own circuit's pushes, not for its neighbours'.
+ */
+export function useViewRefreshes(controller: DslController, view: DslView): void {
+  controller.observeView(view);
 }
