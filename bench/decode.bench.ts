@@ -1,7 +1,8 @@
 /**
- * Decoding a 2,000-device "api/consumer/device/all" reply: our road (lossless parse, then the
+ * Decoding a 2,000-device "api/consumer/device/all" reply: our road (`parseJson`, then the
  * envelope and every device record through the registry) against a bare JSON.parse of the
- * same text. The devices are the simulator's seeded device records, repeated.
+ * same text, with each half's share beside it. The devices are the simulator's seeded device
+ * records, repeated.
  */
 import { performance } from 'node:perf_hooks';
 

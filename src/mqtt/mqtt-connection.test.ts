@@ -64,8 +64,16 @@ class FakeClient extends EventEmitter {
     this.emit('close');
   }
 
+  /** A QoS 2 message as mqtt.js hands it over: the 'message' event, then `handleMessage`. */
   deliver(topic: string, text: string): void {
-    this.emit('message', topic, Buffer.from(text), {});
+    const packet = { cmd: 'publish', topic, payload: Buffer.from(text), qos: 2 };
+    this.emit('message', topic, packet.payload, packet);
+    this.handleMessage(packet, () => undefined);
+  }
+
+  /** mqtt.js's default takes each message at once; the app may replace it. */
+  handleMessage(_packet: object, callback: () => void): void {
+    callback();
   }
 }
 

@@ -159,9 +159,18 @@ export class MqttConnection {
     client.on('close', () => this.onClosed());
     // Without an 'error' listener a refused connect would throw out of the event loop.
     client.on('error', (error) => this.onError(error));
-    client.on('message', (topic, payload) => {
-      if (this.current !== 'stopped') handlePushMessage(topic, payload, this.topic, this.bus);
-    });
+    // Pushes are taken where mqtt.js asks the app for each message, before it acknowledges
+    // it: the acknowledgement waits until the bus has delivered the event (the bus's own
+    // microtask runs first), so the app sees a push before the socket write of the ack.
+    client.handleMessage = (packet, callback) => {
+      try {
+        if (this.current !== 'stopped') {
+          handlePushMessage(packet.topic, packet.payload as Uint8Array, this.topic, this.bus);
+        }
+      } finally {
+        void Promise.resolve().then(() => callback());
+      }
+    };
     client.on('packetreceive', (packet) => {
       if (packet.cmd === 'pingresp' && this.current !== 'stopped') {
         console.log('EXAMPLE::Ping response client callback invoked');
