@@ -1,13 +1,13 @@
 /**
  * Goal 3 and the glance half of goal 4, in Chromium on the web export against the
  * simulator with the bench accounts (2,000 devices in 20 groups; 10 devices in the same
- * groups). For each account it signs in by stored tokens and notes, in the page, when the
- * all-devices reply has arrived and when the first device card is painted; then it scrolls
- * the grid to its end counting the mounted cards; then it sends presence pushes for one
- * device one at a time and takes the page's main-thread task time per push.
- *
- * Not yet split out: the reply's decoding (goal 1's business) still sits inside the
- * "reply → first cards" window, so that figure is an upper bound of what goal 3 names.
+ * groups). For each account it signs in by stored tokens and takes, in the page: the time
+ * from the device list reaching the device state (the app marks it, after decoding) to the
+ * first cards painted; the time from a press on each of ten group tabs, and on the
+ * overview, to their first cards painted; the most cards mounted while the grid is
+ * scrolled to its end; and, for presence pushes of one device one at a time, the
+ * components React rendered (counted through its developer-tools hook) and the
+ * main-thread task time per push.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -30,37 +30,91 @@ import type { BenchResult } from './index';
 
 const PUSHES = 20;
 
-// Runs in the page before the app: notes the all-devices reply's arrival and the first
-// painted card, and keeps the largest number of cards mounted at once.
+// Runs in the page before the app. It keeps the latest moment each list reached the
+// device state (the app marks it), paints of watched cards, the most cards mounted at
+// once, and the component renders of every React commit (through the developer-tools
+// hook, which production builds of React also call).
 function instrument(): void {
-  const w = window as unknown as Record<string, number | undefined>;
+  const w = window as unknown as Record<string, unknown> & {
+    __marks: Record<string, number>;
+    __watch?: string;
+    __paintedAt?: number;
+    __count?: boolean;
+    __maxCards: number;
+    __lastSn: number;
+    __renders: number;
+    __countCards: () => void;
+  };
+  w.__marks = {};
   w.__maxCards = 0;
-  const open = XMLHttpRequest.prototype.open;
-  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
-    const url = String(args[1]);
-    if (url.includes('api/consumer/device/all') && !url.includes('groupId')) {
-      this.addEventListener('load', () => {
-        w.__listAt ??= performance.now();
-      });
-    }
-    return (open as (...a: unknown[]) => void).apply(this, args);
-  } as typeof open;
-  new MutationObserver(() => {
-    // Off while pushes are timed: its own work must not count.
-    if (w.__quiet === 1) return;
-    const found = document.querySelectorAll('[data-testid^="device-card-QB"]');
-    const cards = found.length;
+  w.__lastSn = 0;
+  w.__renders = 0;
+  w.__watch = '[data-testid^="device-card-QB"]';
+  // The moment of the latest press, where a tab switch or a page change starts.
+  window.addEventListener('pointerup', () => (w.__pressedAt = performance.now()), true);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__marks[e.name] ??= e.startTime;
+  }).observe({ type: 'mark', buffered: true });
+
+  // After the frame that shows them: a task queued from the frame's callback runs once
+  // it is painted.
+  const afterPaint = (done: (at: number) => void) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(0);
+    });
+  w.__countCards = () => {
+    const found = document.querySelectorAll(
+      '[data-testid="device-grid-all"] [data-testid^="device-card-QB"]',
+    );
     for (const card of found) {
       const n = Number(card.getAttribute('data-testid')!.slice('device-card-QB'.length));
-      if (n > (w.__lastSn ?? 0)) w.__lastSn = n;
+      if (n > w.__lastSn) w.__lastSn = n;
     }
-    if (cards > (w.__maxCards ?? 0)) w.__maxCards = cards;
-    if (cards > 0 && w.__cardsAt === undefined) {
-      requestAnimationFrame(() => {
-        w.__cardsAt ??= performance.now();
-      });
+    if (found.length > w.__maxCards) w.__maxCards = found.length;
+  };
+  new MutationObserver(() => {
+    const watched = w.__watch;
+    if (watched !== undefined && document.querySelector(watched) !== null) {
+      w.__watch = undefined;
+      afterPaint((at) => (w.__paintedAt = at));
     }
+    if (w.__count === true) w.__countCards();
   }).observe(document, { childList: true, subtree: true });
+
+  interface Fiber {
+    tag: number;
+    flags: number;
+    child: Fiber | null;
+    sibling: Fiber | null;
+    alternate: Fiber | null;
+  }
+  // Function, class, forward-ref and plain memo components: the ones whose code runs.
+  const components = new Set([0, 1, 11, 15]);
+  const PerformedWork = 1;
+  // A fiber rendered in this commit if it is new or did its work; a subtree whose child
+  // is the one of the last commit was skipped whole.
+  const rendered = (next: Fiber): number => {
+    const prev = next.alternate;
+    let n =
+      components.has(next.tag) && (prev === null || (next.flags & PerformedWork) !== 0) ? 1 : 0;
+    if (prev !== null && next.child === prev.child) return n;
+    for (let c = next.child; c !== null; c = c.sibling) n += rendered(c);
+    return n;
+  };
+  (w as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => undefined,
+    onScheduleFiberRoot: () => undefined,
+    onCommitFiberUnmount: () => undefined,
+    onPostCommitFiberRoot: () => undefined,
+    onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
+      w.__renders += rendered(root.current);
+    },
+  };
 }
 
 function chromiumPath(): string {
@@ -71,8 +125,47 @@ function chromiumPath(): string {
 
 interface AccountFigures {
   firstCardsMs: number;
+  groupTabMs: number;
+  overviewMs: number;
   mountedAfterScroll: number;
+  rendersPerPush: number;
   taskMsPerPush: number;
+}
+
+type Marks = {
+  __marks: Record<string, number | undefined>;
+  __watch?: string;
+  __paintedAt?: number;
+  __pressedAt?: number;
+};
+
+const allCards = '[data-testid="device-grid-all"] [data-testid^="device-card-QB"]';
+
+// Waits for the watched cards' paint; the time since `from` (a mark's name, or the press).
+async function paintedSince(page: Page, from: string): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as Marks).__paintedAt !== undefined, null, {
+    timeout: 120_000,
+  });
+  return page.evaluate((name) => {
+    const w = window as unknown as Marks;
+    const start = name === 'press' ? w.__pressedAt : w.__marks[name];
+    if (start === undefined) throw new Error(`no moment ${name}`);
+    return w.__paintedAt! - start;
+  }, from);
+}
+
+// Watches for the first element `selector` matches from now on.
+async function watch(page: Page, selector: string, mark?: string): Promise<void> {
+  await page.evaluate(
+    ([sel, name]) => {
+      const w = window as unknown as Marks;
+      w.__paintedAt = undefined;
+      w.__pressedAt = undefined;
+      if (name !== '') delete w.__marks[name];
+      w.__watch = sel;
+    },
+    [selector, mark ?? ''],
+  );
 }
 
 async function measure(
@@ -102,41 +195,78 @@ async function measure(
       },
       [tokens.token, tokens.refreshToken],
     );
-    await context.addInitScript(instrument);
+    // The bench runs under a loader that names functions with a helper of its own; the
+    // page has to have it too.
+    await context.addInitScript({ content: `var __name = (f) => f; (${String(instrument)})();` });
     const page = await context.newPage();
     await page.goto(appUrl);
-    await page.locator('[data-testid^="device-card-QB"]').first().waitFor({ timeout: 120_000 });
-    await page.waitForFunction(
-      () => (window as unknown as { __cardsAt?: number }).__cardsAt !== undefined,
-    );
-    const firstCardsMs = await page.evaluate(() => {
-      const w = window as unknown as { __listAt: number; __cardsAt: number };
-      return w.__cardsAt - w.__listAt;
-    });
+    const firstCardsMs = await paintedSince(page, 'device-list-in-state');
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+
+    // The first ten groups' tabs, each built on its first showing: 100 devices against 1.
+    const groupTimes: number[] = [];
+    for (let tab = 1; tab <= 10; tab++) {
+      await watch(page, '[data-testid="device-grid-group"] [data-testid^="device-card-QB"]');
+      await page.getByTestId(`device-tab-${tab}`).click();
+      groupTimes.push(await paintedSince(page, 'press'));
+      await page.waitForTimeout(200);
+    }
+    const groupTabMs = groupTimes.sort((a, b) => a - b)[groupTimes.length >> 1];
+    await page.getByTestId('device-tab-0').click();
+    await page.locator(allCards).first().waitFor();
+
     const first = account === bigBenchAccount ? 500_000 : 510_000;
     const mountedAfterScroll = await scrollToEnd(page, first + account.devices - 1);
-    const taskMsPerPush = await pushes(stack, page, account);
-    return { firstCardsMs, mountedAfterScroll, taskMsPerPush };
+    const { rendersPerPush, taskMsPerPush } = await pushes(stack, page, account);
+
+    // The overview shows the list it already holds at once, and reads it again.
+    await watch(page, '[data-testid^="glance-card-QB"]');
+    await page.getByTestId('device-home-preview').click();
+    const overviewMs = await paintedSince(page, 'press');
+    return {
+      firstCardsMs,
+      groupTabMs,
+      overviewMs,
+      mountedAfterScroll,
+      rendersPerPush,
+      taskMsPerPush,
+    };
   } finally {
     await browser.close();
   }
 }
 
+type Counts = {
+  __countCards: () => void;
+  __count: boolean;
+  __maxCards: number;
+  __lastSn: number;
+  __renders: number;
+};
+
 // Scrolls the all-devices grid to its end; the most cards mounted at once.
 async function scrollToEnd(page: Page, lastSn: number): Promise<number> {
   const grid = page.getByTestId('device-grid-all');
   await grid.hover();
+  await page.evaluate(() => {
+    const w = window as unknown as Counts;
+    w.__count = true;
+    w.__maxCards = 0;
+    w.__countCards();
+  });
   // The grid grows as it renders further, so it is scrolled until its last card mounts.
   const deadline = Date.now() + 120_000;
   while (Date.now() < deadline) {
     await page.mouse.wheel(0, 3000);
     await page.waitForTimeout(30);
-    const last = await page.evaluate(() => (window as unknown as { __lastSn: number }).__lastSn);
+    const last = await page.evaluate(() => (window as unknown as Counts).__lastSn);
     if (last === lastSn) break;
   }
   await page.waitForTimeout(300);
   const { most, last } = await page.evaluate(() => {
-    const w = window as unknown as { __maxCards: number; __lastSn: number };
+    const w = window as unknown as Counts;
+    w.__count = false;
     return { most: w.__maxCards, last: w.__lastSn };
   });
   // The grid must really have reached its end: its last card was mounted.
@@ -144,15 +274,27 @@ async function scrollToEnd(page: Page, lastSn: number): Promise<number> {
   return most;
 }
 
-// Presence pushes for the first device, one at a time, each waited for on its card.
-async function pushes(stack: Stack, page: Page, account: BenchAccount): Promise<number> {
-  await page.getByTestId('device-grid-all').evaluate((el) => {
-    for (const e of [el, ...el.querySelectorAll('*')]) (e as HTMLElement).scrollTop = 0;
-  });
+// Presence pushes for the first device, one at a time, each waited for on its card: the
+// components rendered and the main-thread task time, per push.
+async function pushes(
+  stack: Stack,
+  page: Page,
+  account: BenchAccount,
+): Promise<{ rendersPerPush: number; taskMsPerPush: number }> {
+  // Back to the top as a user scrolls, so the grid follows as it does then.
+  const atTop = () =>
+    page
+      .getByTestId('device-grid-all')
+      .evaluate((el) => [el, ...el.querySelectorAll('*')].every((e) => e.scrollTop === 0));
+  for (let i = 0; i < 1000 && !(await atTop()); i++) {
+    await page.mouse.wheel(0, -3000);
+    await page.waitForTimeout(30);
+  }
   const deviceId = 'QB' + (account === bigBenchAccount ? 500_000 : 510_000);
-  const state = page.getByTestId(`device-card-state-${deviceId}`);
+  const state = page.locator(
+    `[data-testid="device-grid-all"] [data-testid="device-card-state-${deviceId}"]`,
+  );
   await state.waitFor();
-  await page.evaluate(() => ((window as unknown as { __quiet: number }).__quiet = 1));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const taskSeconds = async () => {
@@ -161,23 +303,36 @@ async function pushes(stack: Stack, page: Page, account: BenchAccount): Promise<
     };
     return metrics.find((m) => m.name === 'TaskDuration')!.value;
   };
-  await page.waitForTimeout(500);
-  const before = await taskSeconds();
+  const renders = () => page.evaluate(() => (window as unknown as Counts).__renders);
+  // Until nothing has been committed for a while: the grid back at its top fills in its
+  // window, and its pictures load, before the pushes are counted.
+  const settle = async (quietMs: number) => {
+    for (let last = -1, now = await renders(); now !== last; now = await renders()) {
+      last = now;
+      await page.waitForTimeout(quietMs);
+    }
+  };
+  await settle(500);
+  const before = { renders: await renders(), task: await taskSeconds() };
   for (let i = 0; i < PUSHES; i++) {
     const text = await state.textContent();
-    const type = i % 2 === 0 ? 'DISCONNECT' : 'CONNECT';
+    const type = text === '在线' ? 'DISCONNECT' : 'CONNECT';
     await stack.sim.publishRaw(
       account.id,
       JSON.stringify({ type, session: { productId: 'pk_sb4', deviceId }, ts: Date.now() }),
     );
     await page.waitForFunction(
-      ([id, was]) =>
-        document.querySelector(`[data-testid="device-card-state-${id}"]`)?.textContent !== was,
-      [deviceId, text ?? ''],
+      ([sel, was]) => document.querySelector(sel)?.textContent !== was,
+      [`[data-testid="device-grid-all"] [data-testid="device-card-state-${deviceId}"]`, text ?? ''],
       { timeout: 10_000 },
     );
+    // Commits that follow the push's own.
+    await settle(150);
   }
-  return (((await taskSeconds()) - before) * 1000) / PUSHES;
+  return {
+    rendersPerPush: ((await renders()) - before.renders) / PUSHES,
+    taskMsPerPush: (((await taskSeconds()) - before.task) * 1000) / PUSHES,
+  };
 }
 
 /** Runs the measurement; exported for `npm run bench`. */
@@ -196,36 +351,49 @@ export async function run(): Promise<BenchResult[]> {
       return [
         {
           goal: g3,
-          name: 'all-devices reply → first cards painted (decoding still inside), 2,000 / 10',
+          name: 'device list in the state → first cards painted, 2,000 / 10',
           value: big.firstCardsMs / small.firstCardsMs,
           unit: '×',
           limit: 1.5,
         },
-        { name: 'reply → first cards, 2,000 devices', value: big.firstCardsMs, unit: 'ms' },
-        { name: 'reply → first cards, 10 devices', value: small.firstCardsMs, unit: 'ms' },
+        { name: 'list → first cards, 2,000 devices', value: big.firstCardsMs, unit: 'ms' },
+        { name: 'list → first cards, 10 devices', value: small.firstCardsMs, unit: 'ms' },
+        {
+          goal: g3,
+          name: 'group tab pressed → its first cards painted (median of ten tabs), 100 devices / 1',
+          value: big.groupTabMs / small.groupTabMs,
+          unit: '×',
+          limit: 1.5,
+        },
+        { name: 'group tab → first cards, 100 devices', value: big.groupTabMs, unit: 'ms' },
+        { name: 'group tab → first cards, 1 device', value: small.groupTabMs, unit: 'ms' },
+        {
+          goal: g3,
+          name: 'overview pressed → its first cards painted, 2,000 / 10',
+          value: big.overviewMs / small.overviewMs,
+          unit: '×',
+          limit: 1.5,
+        },
+        { name: 'overview → first cards, 2,000 devices', value: big.overviewMs, unit: 'ms' },
+        { name: 'overview → first cards, 10 devices', value: small.overviewMs, unit: 'ms' },
         {
           goal: g3,
           name: 'most cards mounted at once, scrolled to the end of 2,000',
           value: big.mountedAfterScroll,
           unit: '',
-          limit: 200,
+          limit: 100,
         },
         {
           goal: 'goal 4: glance push, 2,000 devices vs 10',
-          name: 'main-thread task time per presence push, 2,000 / 10',
-          value: big.taskMsPerPush / small.taskMsPerPush,
+          name: 'components rendered per presence push, 2,000 / 10',
+          value: big.rendersPerPush / small.rendersPerPush,
           unit: '×',
           limit: 1.5,
         },
+        { name: 'renders per push, 2,000 devices', value: big.rendersPerPush, unit: '' },
+        { name: 'renders per push, 10 devices', value: small.rendersPerPush, unit: '' },
         { name: 'task time per push, 2,000 devices', value: big.taskMsPerPush, unit: 'ms' },
         { name: 'task time per push, 10 devices', value: small.taskMsPerPush, unit: 'ms' },
-        {
-          goal: 'goal 3: group tabs and overview',
-          name: 'first cards painted, 2,000 / 10',
-          value: NaN,
-          unit: '×',
-          limit: 1.5,
-        },
       ];
     } finally {
       console.log = log;

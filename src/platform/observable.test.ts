@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 
-import { observableList, ObservableValue, worker } from './observable';
+import { derived, observableList, ObservableValue, worker } from './observable';
 
 describe('ObservableValue', () => {
   it('notifies readers on a new value and on refresh, not on the same value', () => {
@@ -45,5 +45,22 @@ describe('ObservableValue', () => {
       [58, 59],
     ]);
     expect(list.length).toBe(1);
+  });
+});
+
+describe('derived', () => {
+  it('tells readers only when the result differs: by identity, or element by element', () => {
+    const list = observableList([{ id: 'x' }, { id: 'y' }]);
+    const first = derived(() => list[0]);
+    const ids = derived(() => list.map((r) => r.id), 'shallow');
+    const seen: string[] = [];
+    const stops = [
+      autorun(() => seen.push(`first ${first.value.id}`)),
+      autorun(() => seen.push(`ids ${ids.value.join()}`)),
+    ];
+    list[1] = { id: 'y' }; // another record, the same ids: nobody is told
+    list[0] = { id: 'z' };
+    stops.forEach((stop) => stop());
+    expect(seen).toEqual(['first x', 'ids x,y', 'first z', 'ids z,y']);
   });
 });

@@ -5,6 +5,7 @@
  * controllers using it run in Node.
  */
 import {
+  computed,
   configure,
   createAtom,
   type IObservableArray,
@@ -70,6 +71,32 @@ export type { ObservableMap };
 /** Makes an observable map; its values are kept as given. */
 export function observableMap<K, V>(entries?: Iterable<readonly [K, V]>): ObservableMap<K, V> {
   return observable.map(entries ? [...entries] : [], { deep: false });
+}
+
+/** A value computed from observables; see `derived`. */
+export interface Derived<T> {
+  /** The value; reading it subscribes to its changes only, not to every observable read. */
+  readonly value: T;
+}
+
+/**
+ * A value computed from observables. It is computed again when they change, but its readers
+ * are told only when the result differs: by identity, or element by element (`'shallow'`,
+ * for a list computed afresh each time). A reader of one element of a big list re-renders
+ * for that element only.
+ */
+export function derived<T>(read: () => T, equals: 'identity' | 'shallow' = 'identity'): Derived<T> {
+  const box = computed(read, { equals: equals === 'shallow' ? sameElements : Object.is });
+  return {
+    get value() {
+      return box.get();
+    },
+  };
+}
+
+function sameElements<T>(a: T, b: T): boolean {
+  if (!Array.isArray(a) || !Array.isArray(b)) return Object.is(a, b);
+  return a.length === b.length && a.every((x, i) => Object.is(x, b[i]));
 }
 
 /**

@@ -19,6 +19,7 @@ import {
   type Unsubscribe,
 } from '../../../common/event';
 import { LDD, LDV } from '../../../common/util/log_tool';
+import { markMoment } from '../../../common/util/moment-mark';
 import { showErrToast, showSuToast } from '../../../common/widget/toast';
 import { stringifyJson } from '../../../generated/json/base/json_value';
 import { type ApiException } from '../../../http/api_exception';
@@ -210,6 +211,7 @@ export class DeviceHomeController {
           this.devicesState.value = 'ready';
           this.devicesKnown.value = true;
           if (res.data === undefined) return;
+          markMoment('device-list-in-state');
           this.allDevices.replace(res.data);
           return this.storeDeviceIds(res.data);
         },
@@ -247,7 +249,9 @@ export class DeviceHomeController {
         (res) => {
           if (this.closed || query !== this.glanceQuery || res.code !== 200) return;
           this.glancesState.value = 'ready';
-          if (res.data !== undefined) this.glanceDevices.replace(res.data);
+          if (res.data === undefined) return;
+          markMoment('glance-list-in-state');
+          this.glanceDevices.replace(res.data);
         },
         {
           // An absent filter is left out of the URL: no "connected" means all devices.

@@ -7,7 +7,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContext } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   AppState,
@@ -28,7 +36,7 @@ import { ScreenScale } from '../../../common/util/screen-scale';
 import { SwipePages } from '../../../common/widget/SwipePages';
 import { showErrToast } from '../../../common/widget/toast';
 import { appNavigator } from '../../../platform/navigation';
-import { worker } from '../../../platform/observable';
+import { derived, worker } from '../../../platform/observable';
 import { useController } from '../../navigation/use-controller';
 import { DeviceHomeController } from '../controller/device-home-controller';
 import { type DeviceEntity } from '../model/device_entity';
@@ -285,22 +293,32 @@ function MenuEntry({
   );
 }
 
+// Keys of a list's cards. A grid follows only which devices its list holds and in what
+// order; each card follows its own record, so a push for one device redraws one card.
+function cardKeys(devices: readonly DeviceEntity[]): string[] {
+  return devices.map((d, i) => `${d.id}-${d.deviceId}-${i}`);
+}
+
 /** The first tab: every device. */
 const AllDevicesPage = observer(function AllDevicesPage({
   controller,
 }: {
   controller: DeviceHomeController;
 }) {
-  const devices = controller.allDevices;
+  const keys = useMemo(
+    () => derived(() => cardKeys(controller.allDevices), 'shallow'),
+    [controller],
+  ).value;
+  const recordAt = useCallback((i: number) => controller.allDevices[i], [controller]);
   const state = controller.devicesState.value;
-  if (devices.length === 0 && state === 'loading') {
+  if (keys.length === 0 && state === 'loading') {
     return (
       <View style={styles.centred} testID="device-home-loading">
         <ActivityIndicator color="#2196F3" />
       </View>
     );
   }
-  if (devices.length === 0 && state === 'failed') {
+  if (keys.length === 0 && state === 'failed') {
     return (
       <View style={styles.centred} testID="device-home-error">
         <Text style={styles.errorText}>{controller.lastError.value ?? '加载失败'}</Text>
@@ -312,7 +330,8 @@ const AllDevicesPage = observer(function AllDevicesPage({
   }
   return (
     <DeviceGrid
-      devices={devices.slice()}
+      keys={keys}
+      recordAt={recordAt}
       ratio={1.15}
       variant="all"
       onRefresh={() => void controller.getAllDevice()}
@@ -330,10 +349,21 @@ const DeviceItem = observer(function DeviceItem({
   controller: DeviceHomeController;
   groupId: string;
 }) {
-  const devices = controller.groupDevices.get(groupId);
+  const keys = useMemo(
+    () =>
+      derived(() => {
+        const devices = controller.groupDevices.get(groupId);
+        return devices === undefined ? undefined : cardKeys(devices);
+      }, 'shallow'),
+    [controller, groupId],
+  ).value;
+  const recordAt = useCallback(
+    (i: number) => controller.groupDevices.get(groupId)?.[i],
+    [controller, groupId],
+  );
   // The tab already shows the group's devices as last read; a pull asks nothing more.
   const refresh = () => undefined;
-  if (devices === undefined) {
+  if (keys === undefined) {
     return (
       <ScrollView
         contentContainerStyle={styles.grow}
@@ -345,7 +375,8 @@ const DeviceItem = observer(function DeviceItem({
   }
   return (
     <DeviceGrid
-      devices={devices}
+      keys={keys}
+      recordAt={recordAt}
       ratio={1.2}
       variant="group"
       groupId={groupId}
@@ -355,8 +386,15 @@ const DeviceItem = observer(function DeviceItem({
   );
 });
 
+const gridGap = 15;
+
+function GridGap() {
+  return <View style={{ height: gridGap }} />;
+}
+
 function DeviceGrid({
-  devices,
+  keys,
+  recordAt,
   ratio,
   variant,
   groupId = '',
@@ -364,7 +402,8 @@ function DeviceGrid({
   empty,
   testID,
 }: {
-  devices: readonly DeviceEntity[];
+  keys: readonly string[];
+  recordAt: (index: number) => DeviceEntity | undefined;
   ratio: number;
   variant: 'all' | 'group';
   groupId?: string;
@@ -372,49 +411,67 @@ function DeviceGrid({
   empty?: string;
   testID: string;
 }) {
-  const { width: screenWidth } = useWindowDimensions();
-  const gap = 15;
+  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   const side = 14;
   const width = Math.min(screenWidth, 720) - side * 2;
   const maxCell = Math.max(ScreenScale.w(484), 140);
-  const columns = Math.max(1, Math.ceil(width / (maxCell + gap)));
-  const cellWidth = (width - gap * (columns - 1)) / columns;
+  const columns = Math.max(1, Math.ceil(width / (maxCell + gridGap)));
+  const cellWidth = (width - gridGap * (columns - 1)) / columns;
   const cellHeight = cellWidth / ratio;
+  // Rows of a screenful: the first paint builds those only, and the grid keeps two
+  // screenfuls either side mounted, however long the list.
+  const screenRows = Math.max(1, Math.ceil(screenHeight / (cellHeight + gridGap)));
   return (
     <FlatList
       key={columns}
-      data={devices}
+      data={keys}
       numColumns={columns}
-      keyExtractor={(d, i) => `${d.id}-${d.deviceId}-${i}`}
-      columnWrapperStyle={columns > 1 ? { gap } : undefined}
+      keyExtractor={(key) => key}
+      initialNumToRender={screenRows}
+      maxToRenderPerBatch={screenRows}
+      windowSize={5}
+      columnWrapperStyle={columns > 1 ? { gap: gridGap } : undefined}
       contentContainerStyle={[
         styles.grid,
         { paddingHorizontal: side },
-        devices.length === 0 && styles.grow,
+        keys.length === 0 && styles.grow,
       ]}
-      ItemSeparatorComponent={() => <View style={{ height: gap }} />}
+      ItemSeparatorComponent={GridGap}
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
       ListEmptyComponent={empty ? <CentredText text={empty} testID={`${testID}-empty`} /> : null}
       testID={testID}
-      renderItem={({ item }) => {
-        if (variant === 'group') LDV(`设备组名称: ${groupId} ${item.name}`);
-        return <DeviceCard device={item} variant={variant} width={cellWidth} height={cellHeight} />;
-      }}
+      renderItem={({ index }) => (
+        <DeviceCard
+          recordAt={recordAt}
+          index={index}
+          variant={variant}
+          groupId={groupId}
+          width={cellWidth}
+          height={cellHeight}
+        />
+      )}
     />
   );
 }
 
-function DeviceCard({
-  device,
+const DeviceCard = observer(function DeviceCard({
+  recordAt,
+  index,
   variant,
+  groupId,
   width,
   height,
 }: {
-  device: DeviceEntity;
+  recordAt: (index: number) => DeviceEntity | undefined;
+  index: number;
   variant: 'all' | 'group';
+  groupId: string;
   width: number;
   height: number;
 }) {
+  const device = useMemo(() => derived(() => recordAt(index)), [recordAt, index]).value;
+  if (device === undefined) return null;
+  if (variant === 'group') LDV(`设备组名称: ${groupId} ${device.name}`);
   const open = () => {
     if (device.connected) openDevicePanel(device);
     else showErrToast('设备不在线');
@@ -467,7 +524,7 @@ function DeviceCard({
       </Text>
     </Pressable>
   );
-}
+});
 
 function square(size: number) {
   return { width: size, height: size };

@@ -233,6 +233,8 @@ const GlancePage = observer(function GlancePage({
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
       ListEmptyComponent={<CentredText text="暂无设备" testID="device-preview-empty" />}
       keyboardShouldPersistTaps="handled"
+      // Two screenfuls either side stay mounted, however many devices the search found.
+      windowSize={5}
       renderItem={({ item }) => <GlanceCard device={item} onPress={() => onOpen(item)} />}
       testID={testID}
     />
