@@ -336,6 +336,25 @@ async function pushes(
 }
 
 /** Runs the measurement; exported for `npm run bench`. */
+const ROUNDS = 3;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1];
+}
+
+function summary(rounds: AccountFigures[]): AccountFigures {
+  const of = (key: keyof AccountFigures) => median(rounds.map((r) => r[key]));
+  return {
+    firstCardsMs: of('firstCardsMs'),
+    groupTabMs: of('groupTabMs'),
+    overviewMs: of('overviewMs'),
+    mountedAfterScroll: Math.max(...rounds.map((r) => r.mountedAfterScroll)),
+    rendersPerPush: of('rendersPerPush'),
+    taskMsPerPush: of('taskMsPerPush'),
+  };
+}
+
 export async function run(): Promise<BenchResult[]> {
   const stack = await startStack({ seed: benchSeed() });
   const outDir = join(mkdtempSync(join(tmpdir(), 'qm-web-bench-')), 'dist');
@@ -345,13 +364,21 @@ export async function run(): Promise<BenchResult[]> {
     const { server, url } = await serveStatic(outDir, 0);
     console.log = () => {};
     try {
-      const small = await measure(stack, url, smallBenchAccount);
-      const big = await measure(stack, url, bigBenchAccount);
+      // Single page loads swing widely here: rounds take turns between the two accounts,
+      // and each figure is the median of its rounds (the mounted count the most seen).
+      const smalls: AccountFigures[] = [];
+      const bigs: AccountFigures[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        smalls.push(await measure(stack, url, smallBenchAccount));
+        bigs.push(await measure(stack, url, bigBenchAccount));
+      }
+      const small = summary(smalls);
+      const big = summary(bigs);
       const g3 = 'goal 3: 2,000-device account vs 10';
       return [
         {
           goal: g3,
-          name: 'device list in the state → first cards painted, 2,000 / 10',
+          name: 'device list in the state → first cards painted (median of 3 loads), 2,000 / 10',
           value: big.firstCardsMs / small.firstCardsMs,
           unit: '×',
           limit: 1.5,

@@ -104,6 +104,22 @@ describe('devices tab', () => {
     await page.getByTestId('device-home').waitFor();
   });
 
+  it('reads the devices once at the start, and once more on the way back from a panel', async () => {
+    // All devices, then each of the two groups: one path, told apart by the query.
+    const reads = async () =>
+      (await testApi<{ count: number }>('__test/request-count?path=api/consumer/device/all')).count;
+    const before = await reads();
+    const page = await signedIn();
+    await page.waitForTimeout(1500);
+    expect((await reads()) - before).toBe(3);
+    await card(page, 'QM240001').click();
+    await page.getByTestId('res-view-page').waitFor();
+    await page.getByTestId('res-view-back').click();
+    await page.getByTestId('device-home').waitFor();
+    await page.waitForTimeout(1500);
+    expect((await reads()) - before).toBe(4);
+  });
+
   it('adds a device by SN and SC', async () => {
     const page = await signedIn();
     await page.getByTestId('device-home-add').click();

@@ -84,15 +84,25 @@ export const DeviceHome = observer(function DeviceHome() {
     [controller],
   );
 
-  // Back from a device's panel or settings: read the devices again.
-  useEffect(
-    () =>
-      navigation?.addListener('focus', () => {
-        LDD('刷新');
-        void controller.getAllDevice();
-      }),
-    [navigation, controller],
-  );
+  // Back from a device's panel or settings: read the devices again. The focus that comes
+  // with the page's first showing is no return; the controller's start reads them already.
+  useEffect(() => {
+    if (!navigation) return;
+    let away = false;
+    const leaving = navigation.addListener('blur', () => {
+      away = true;
+    });
+    const back = navigation.addListener('focus', () => {
+      if (!away) return;
+      away = false;
+      LDD('刷新');
+      void controller.getAllDevice();
+    });
+    return () => {
+      leaving();
+      back();
+    };
+  }, [navigation, controller]);
 
   useEffect(() => {
     LDD('===>> initState');
