@@ -6,18 +6,16 @@
 import { ownerAccount } from '../../simulator/fixtures/accounts';
 import { type BrokenReply } from '../../simulator/server';
 import { type Stack, startStack } from '../../simulator/stack';
-import { signInBySms } from '../../simulator/testing';
 import { request } from '../../src/http/request';
 import { initRequestClient, setRequestClientDefaults } from '../../src/http/request_client';
 import { standInOverlay } from '../../src/platform/overlay';
-import { openKeyValueStore, resetKeyValueStoreForTests } from '../../src/platform/store';
 import { type UserInfoEntity } from '../../src/ui/user/model/user_info_entity';
+import { signInApp } from './signed-in-app';
 
 let stack: Stack;
 
 beforeAll(async () => {
   stack = await startStack({ mode: 'test' });
-  setRequestClientDefaults({ baseUrl: stack.apiBaseUrl, renewalBaseUrl: stack.apiBaseUrl });
 });
 
 afterAll(async () => {
@@ -26,12 +24,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await stack.sim.reset();
-  resetKeyValueStoreForTests();
-  const pair = await signInBySms(stack, ownerAccount.phone);
-  const store = await openKeyValueStore();
-  await store.setString('token', pair.token);
-  await store.setString('refreshToken', pair.refreshToken);
+  await signInApp(stack, ownerAccount.phone);
   standInOverlay.dismiss();
   standInOverlay.history.length = 0;
   for (const method of ['log', 'debug', 'warn'] as const) {
