@@ -7,18 +7,16 @@
  */
 import { ownerAccount } from '../../simulator/fixtures/accounts';
 import { startStack } from '../../simulator/stack';
-import { signInBySms } from '../../simulator/testing';
 import { eventBus } from '../../src/common/event/event-bus';
 import {
   MqttDeviceConnectEvent,
   MqttDeviceDisconnectEvent,
   MqttDevicePropertyEvent,
 } from '../../src/common/event/mqtt-events';
-import { setRequestClientDefaults } from '../../src/http/request_client';
 import { currentMqttConnection, disconnectMqtt, initMQtt } from '../../src/mqtt';
-import { openKeyValueStore } from '../../src/platform/store';
 import { DeviceHomeController } from '../../src/ui/device/controller/device-home-controller';
 import { DslController } from '../../src/ui/dsl/controller/dsl-controller';
+import { signInApp } from '../../tests/integration/signed-in-app';
 
 const TOTAL = 100_000;
 const FIRST = 10_000;
@@ -70,15 +68,7 @@ async function main(): Promise<void> {
   const stack = await startStack();
   const log = console.log;
   try {
-    const tokens = await signInBySms(stack, ownerAccount.phone);
-    const store = await openKeyValueStore();
-    await store.setString('token', tokens.token);
-    await store.setString('refreshToken', tokens.refreshToken);
-    setRequestClientDefaults({
-      baseUrl: stack.apiBaseUrl,
-      renewalBaseUrl: stack.apiBaseUrl,
-      openStore: openKeyValueStore,
-    });
+    await signInApp(stack, ownerAccount.phone);
     console.log = () => {};
     console.debug = () => {};
     console.info = () => {};

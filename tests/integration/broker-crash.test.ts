@@ -14,6 +14,10 @@ import { openKeyValueStore } from '../../src/platform/store';
 import { DslController } from '../../src/ui/dsl/controller/dsl-controller';
 import { valueText } from '../../src/ui/dsl/model/panel-values';
 import { signInApp } from './signed-in-app';
+import { until } from './until';
+
+// A broker restart and a renewal lie inside these waits.
+const patience = 10_000;
 
 const device = 'QM240002'; // the owner's, shared with nobody: one push per report
 const voltage = 'p_ai_5';
@@ -36,14 +40,6 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.restoreAllMocks());
-
-async function until(what: string, predicate: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!predicate()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 const report = (values: number[]) =>
   Promise.all(values.map((v) => stack.sim.reportProperties(device, [{ id: voltage, data: v }])));
@@ -84,7 +80,7 @@ test('a broker killed mid-burst: the stored token reconnects, nothing twice, the
   // The access token runs out, so the next call renews it and the broker's password turns.
   stack.sim.expireAccessTokens(ownerAccount.id);
   const firstHalf = report(range(1, 40));
-  await until('the burst under way', () => seen.length >= 5);
+  await until('the burst under way', () => seen.length >= 5, patience);
   await stack.broker.restart('SIGKILL');
   await request(() => initRequestClient().get('api/me/info', undefined, () => undefined));
   const renewed = await (await openKeyValueStore()).getString('token');
@@ -100,8 +96,8 @@ test('a broker killed mid-burst: the stored token reconnects, nothing twice, the
   }
   const secondHalf = report(range(41, 80));
   await Promise.all([firstHalf, secondHalf]);
-  await until('the last value on the bus', () => seen.includes(80));
-  await until('the panel on the last value', () => shown() === '80');
+  await until('the last value on the bus', () => seen.includes(80), patience);
+  await until('the panel on the last value', () => shown() === '80', patience);
 
   expect(seen.length).toBe(new Set(seen).size);
   panel.onClose();

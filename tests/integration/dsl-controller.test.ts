@@ -21,6 +21,7 @@ import { DslController } from '../../src/ui/dsl/controller/dsl-controller';
 import { valueText } from '../../src/ui/dsl/model/panel-values';
 import { DslView } from '../../src/ui/resource/Model/dsl_entity';
 import { PropertyValueEntity } from '../../src/ui/resource/Model/property_value_entity';
+import { until } from './until';
 
 const panelDevice = 'QM240001'; // the owner's, four circuits, shared with control right
 const otherDevice = 'QM240002';
@@ -33,14 +34,6 @@ let sharedTokens: Tokens;
 let bus: EventBus;
 let controller: DslController | undefined;
 let pending: Promise<void>[];
-
-async function until(what: string, predicate: () => boolean, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!predicate()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 /** Waits for every request the controller started, those started by replies included. */
 async function settled(): Promise<void> {
@@ -199,7 +192,10 @@ describe('writes and pushes', () => {
     expect(panel.connected.value).toBe(true);
 
     await stack.sim.reportProperties(panelDevice, [{ id: 'p_ai_5', data: 229.96 }]);
-    await until('the voltage push', () => valueText(property(panel, 0, 'voltage').value) === '229.96');
+    await until(
+      'the voltage push',
+      () => valueText(property(panel, 0, 'voltage').value) === '229.96',
+    );
     expect(Date.now() - (panel.lastUpdate.value ?? 0)).toBeLessThan(60_000);
 
     await stack.sim.setDeviceOnline(panelDevice, false);

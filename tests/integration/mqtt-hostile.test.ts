@@ -17,6 +17,7 @@ import {
 } from '../../src/common/event/mqtt-events';
 import { currentMqttConnection, disconnectMqtt, initMQtt, MQTT_CONNECTED } from '../../src/mqtt';
 import { openKeyValueStore, resetKeyValueStoreForTests } from '../../src/platform/store';
+import { until } from './until';
 
 let stack: Stack;
 
@@ -28,14 +29,6 @@ afterAll(async () => {
   await disconnectMqtt();
   await stack.stop();
 });
-
-async function until(what: string, predicate: () => boolean, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!predicate()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
 
 const eventClasses = [
   MqttDeviceConnectEvent,

@@ -29,6 +29,7 @@ import {
 import { socketStream } from '../../src/mqtt/socket-stream';
 import { createMqttClient as createWebClient } from '../../src/platform/mqtt-transport.web';
 import { openKeyValueStore, resetKeyValueStoreForTests } from '../../src/platform/store';
+import { until } from './until';
 
 const owner = ownerAccount.id;
 const ownerOnly = 'QM240002'; // the owner's, shared with nobody: one push per change
@@ -56,13 +57,6 @@ async function storeToken(token: string): Promise<void> {
 }
 
 /** Resolves once the predicate holds, polling; fails after the time-out. */
-async function until(what: string, predicate: () => boolean, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!predicate()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 const subscribedLines = () =>
   lines.filter((l) => l.startsWith('EXAMPLE::Subscription confirmed')).length;

@@ -14,6 +14,7 @@ import { shownToasts } from '../../src/platform/toast';
 import { DeviceHomeController } from '../../src/ui/device/controller/device-home-controller';
 import { DslController } from '../../src/ui/dsl/controller/dsl-controller';
 import { signInApp } from './signed-in-app';
+import { until } from './until';
 
 let stack: Stack;
 
@@ -33,14 +34,6 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.restoreAllMocks());
-
-async function until(what: string, predicate: () => boolean, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!predicate()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
 
 const typedName = fc.oneof(
   fc.string({ unit: 'binary', maxLength: 12 }),
