@@ -30,6 +30,53 @@ describe('the exact reader', () => {
     );
   });
 
+  test('agrees with the platform road on reals, long integers, equal keys and number-like texts', () => {
+    // What the platform road must tell apart: reals that read whole or not, integers past
+    // 2^53, -0, equal keys holding reals, and texts that hold a number right after ":" or ","
+    // and before "," or "}".
+    const leaf = fc.constantFrom(
+      '1.5',
+      '2.0',
+      '1e3',
+      '1.5e-3',
+      '-0',
+      '-0.0',
+      '0.5',
+      '221.3',
+      '3',
+      '-7.25',
+      '1e400',
+      '12345678901234567',
+      '9007199254740993',
+      '1.00000000000000001',
+      '9007199254740993.5',
+      '"x,1.5,"',
+      '":2.5}"',
+      '"[3.5]"',
+      '"\uE0001.5"',
+      '"\\uE0002"',
+      '"a"',
+      'null',
+      'true',
+    );
+    const value = fc.letrec<{ v: string }>((tie) => ({
+      v: fc.oneof(
+        { depthSize: 'small', withCrossShrink: true },
+        leaf,
+        fc.array(tie('v'), { maxLength: 4 }).map((items) => `[${items.join(',')}]`),
+        fc
+          .array(fc.tuple(fc.constantFrom('a', 'b', '__proto__'), tie('v')), { maxLength: 4 })
+          .map((members) => `{${members.map(([k, v]) => `"${k}":${v}`).join(',')}}`),
+      ),
+    })).v;
+    fc.assert(
+      fc.property(value, (t) => {
+        expect(parseJson(t)).toEqual(parseJsonExact(t));
+      }),
+      { seed: 2611, numRuns: 2000 },
+    );
+  });
+
   test.each([
     '',
     ' ',

@@ -62,6 +62,12 @@ describe('hostile and lossy texts', () => {
     ['{"a":"\uE0001.5","b":1.5}', { a: '\uE0001.5', b: new JsonReal(1.5) }],
     ['{"a":"\\uE0002","b":[3.5]}', { a: '\uE0002', b: [new JsonReal(3.5)] }],
     ['{"a":1,"a":2.5}', { a: new JsonReal(2.5) }],
+    ['[{"a":1.5,"a":1.5},"\\uE0002"]', [{ a: new JsonReal(1.5) }, '\uE0002']],
+    ['{"a":"s,1.5,t","b":0.5}', { a: 's,1.5,t', b: new JsonReal(0.5) }],
+    [
+      '[1.00000000000000001, 9007199254740993.5, 1.5e-7]',
+      [new JsonReal(1), new JsonReal(9007199254740994), new JsonReal(1.5e-7)],
+    ],
   ])('%s reads exactly', (text, value) => {
     expect(parseJson(text)).toEqual(value);
     expect(parseJsonExact(text)).toEqual(value);

@@ -59,28 +59,62 @@ function parseNumber(text: string): JsonValue {
 }
 
 // The platform's parser does the structure (native, fast even without a JIT) but would turn
-// 1.0 into 1 and round 64-bit ids. So every number token it could lose (a fraction or an
-// exponent, 16 or more digits, -0) is first wrapped into a text that starts with a marker,
-// and the marked texts become numbers again afterwards. A token is only wrapped where a
-// value starts (after "[", ":", "," or at the start); should such a pattern sit inside a
-// text instead, the quote put in closes that text and the marker right after it is a
-// syntax error, so a wrong wrapping can never parse. Every wrapping adds three characters,
-// so the marked texts found must number exactly that many; more means the reply holds
-// texts of its own that start with the marker. Any doubt or failure takes the exact reader,
-// which also gives the failure as it is.
+// 1.0 into 1 and round 64-bit ids. One scan finds every number token it could lose (a
+// fraction or an exponent, 16 or more digits, -0), only where a value starts (after "[",
+// ":", "," or at the start).
+//
+// Most replies hold only reals that are not whole (221.3): the platform reads those to the
+// same number, and a number that is not whole can only have come from a real. Then the text
+// is read as it is and every such number becomes a real; their count must be the tokens'.
+//
+// Otherwise (1.0, 1e3, a 64-bit id, -0, or a count that is off) every such token is wrapped
+// into a text that starts with a marker, and the marked texts become numbers again
+// afterwards. A reply that could hold the marker itself (as it is or escaped) never takes
+// this road. Should a token found sit inside a text instead, the quote put in closes that
+// text and the marker right after it is a syntax error, so a wrong wrapping can never parse.
+// Every wrapping adds three characters; the marked texts found must number exactly that
+// many, which equal keys may make fewer. Any doubt or failure takes the exact reader, which
+// also gives the failure as it is.
 const MARK = '\uE000';
 const lossyNumber =
   /((?:^|[:,[])[ \t\n\r]*)(-?(?:0|[1-9]\d*)(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)|-0|-?[1-9]\d{15,})(?=[ \t\n\r,\]}]|$)/g;
+
+/** A real the platform reads to a number that is not whole: nothing of it is lost. */
+function readsAsReal(token: string): boolean {
+  const n = Number(token);
+  return !Number.isInteger(n) && /[.eE]/.test(token);
+}
+
+/**
+ * How many lossy number tokens the text holds, or -1 when one of them would lose more than
+ * its kind (a whole real, a long integer, -0).
+ */
+function realsOnly(text: string): number {
+  lossyNumber.lastIndex = 0;
+  let count = 0;
+  for (let m = lossyNumber.exec(text); m !== null; m = lossyNumber.exec(text)) {
+    if (!readsAsReal(m[2])) return -1;
+    count += 1;
+  }
+  return count;
+}
 
 function isMarked(value: unknown): value is string {
   return typeof value === 'string' && value.charCodeAt(0) === 0xe000;
 }
 
 /**
- * Turns the marked texts back into numbers; false when their count is not `expected`.
- * Walks with a stack of its own: a deeply nested reply must not exhaust the call stack.
+ * Walks the parsed value with a stack of its own (a deeply nested reply must not exhaust the
+ * call stack) and replaces each member of the `kind` given that `change` turns into
+ * something else; false when the members changed do not number `expected`.
  */
-function restoreNumbers(root: unknown, expected: number): boolean {
+function replaceMembers<K extends 'number' | 'string'>(
+  root: unknown,
+  expected: number,
+  kind: K,
+  change: (v: K extends 'number' ? number : string) => JsonValue | undefined,
+): boolean {
+  const changeOf = change as (v: unknown) => JsonValue | undefined;
   let found = 0;
   const stack: unknown[] = [root];
   while (stack.length > 0) {
@@ -88,34 +122,69 @@ function restoreNumbers(root: unknown, expected: number): boolean {
     if (Array.isArray(node)) {
       for (let i = 0; i < node.length; i++) {
         const v: unknown = node[i];
-        if (typeof v === 'string') {
-          if (v.charCodeAt(0) === 0xe000) {
-            node[i] = parseNumber(v.slice(1));
+        if (typeof v === 'object') {
+          if (v !== null) stack.push(v);
+        } else if (typeof v === kind) {
+          const next = changeOf(v);
+          if (next !== undefined) {
+            node[i] = next;
             found += 1;
           }
-        } else if (typeof v === 'object' && v !== null) stack.push(v);
+        }
       }
     } else {
       const obj = node as Record<string, unknown>;
       for (const key in obj) {
         const v = obj[key];
-        if (typeof v === 'string') {
-          if (v.charCodeAt(0) === 0xe000 && Object.prototype.hasOwnProperty.call(obj, key)) {
-            setMember(obj, key, parseNumber(v.slice(1)));
+        if (typeof v === 'object') {
+          if (v !== null) stack.push(v);
+        } else if (typeof v === kind) {
+          const next = changeOf(v);
+          if (next !== undefined && Object.prototype.hasOwnProperty.call(obj, key)) {
+            setMember(obj, key, next);
             found += 1;
           }
-        } else if (typeof v === 'object' && v !== null) stack.push(v);
+        }
       }
     }
   }
   return found === expected;
 }
 
+const realOf = (v: number): JsonValue | undefined =>
+  Number.isInteger(v) ? undefined : new JsonReal(v);
+
+const numberOfMarked = (v: string): JsonValue | undefined =>
+  v.charCodeAt(0) === 0xe000 ? parseNumber(v.slice(1)) : undefined;
+
 /**
  * Parses JSON text into our value model; throws a SyntaxError on text that is not JSON.
  * Equal keys: the last one wins, as in standard JSON. Any nesting depth reads.
  */
 export function parseJson(text: string): JsonValue {
+  const reals = realsOnly(text);
+  if (reals >= 0) {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return parseJsonExact(text);
+    }
+    if (reals === 0) return value as JsonValue;
+    if (typeof value === 'number') {
+      if (reals === 1 && !Number.isInteger(value)) return new JsonReal(value);
+    } else if (replaceMembers(value, reals, 'number', realOf)) {
+      return value as JsonValue;
+    }
+  }
+  return parseMarked(text);
+}
+
+// The marker as it is, or as an escape in a text.
+const markerInText = /\uE000|\\u[eE]000/;
+
+function parseMarked(text: string): JsonValue {
+  if (markerInText.test(text)) return parseJsonExact(text);
   const marked = text.replace(lossyNumber, `$1"${MARK}$2"`);
   let value: unknown;
   try {
@@ -125,8 +194,10 @@ export function parseJson(text: string): JsonValue {
   }
   const wrapped = (marked.length - text.length) / 3;
   if (wrapped === 0) return value as JsonValue;
-  if (isMarked(value)) return wrapped === 1 ? parseNumber(value.slice(1)) : parseJsonExact(text);
-  return restoreNumbers(value, wrapped) ? (value as JsonValue) : parseJsonExact(text);
+  if (isMarked(value)) return parseNumber(value.slice(1));
+  return replaceMembers(value, wrapped, 'string', numberOfMarked)
+    ? (value as JsonValue)
+    : parseJsonExact(text);
 }
 
 /** The exact reader alone (the slow road of `parseJson`, with the same results). */
