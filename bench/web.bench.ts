@@ -1,13 +1,15 @@
 /**
  * Goal 3 and the glance half of goal 4, in Chromium on the web export against the
- * simulator with the bench accounts (2,000 devices in 20 groups; 10 devices in the same
- * groups). For each account it signs in by stored tokens and takes, in the page: the time
- * from the device list reaching the device state (the app marks it, after decoding) to the
- * first cards painted; the time from a press on each of ten group tabs, and on the
- * overview, to their first cards painted; the most cards mounted while the grid is
- * scrolled to its end; and, for presence pushes of one device one at a time, the
- * components React rendered (counted through its developer-tools hook) and the
- * main-thread task time per push.
+ * simulator with the bench accounts (2,000 devices in 20 groups; 10 devices, all in the
+ * first of 20 groups). For each account it signs in by stored tokens and takes, in the page:
+ * the time from the device list reaching the device state (the app marks it, after
+ * decoding) to the first cards painted; the most cards mounted while the grid is scrolled to
+ * its end; for presence pushes of one device one at a time, the components React rendered
+ * (counted through its developer-tools hook) and the main-thread task time per push; the
+ * time from the first press on a group tab (the first group: a screenful of cards in both
+ * accounts) to its first cards painted, and the same for the big account's next nine tabs
+ * (the small one's are shown too, empty); and the time from a press on the overview to its
+ * first cards painted.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -125,6 +127,7 @@ function chromiumPath(): string {
 
 interface AccountFigures {
   firstCardsMs: number;
+  firstGroupTabMs: number;
   groupTabMs: number;
   overviewMs: number;
   mountedAfterScroll: number;
@@ -204,21 +207,31 @@ async function measure(
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500);
 
-    // The first ten groups' tabs, each built on its first showing: 100 devices against 1.
-    const groupTimes: number[] = [];
-    for (let tab = 1; tab <= 10; tab++) {
-      await watch(page, '[data-testid="device-grid-group"] [data-testid^="device-card-QB"]');
-      await page.getByTestId(`device-tab-${tab}`).click();
-      groupTimes.push(await paintedSince(page, 'press'));
-      await page.waitForTimeout(200);
-    }
-    const groupTabMs = groupTimes.sort((a, b) => a - b)[groupTimes.length >> 1];
-    await page.getByTestId('device-tab-0').click();
-    await page.locator(allCards).first().waitFor();
-
+    // Scrolling and pushes on the device list come before any group tab is shown: every
+    // group tab the tab view holds is rebuilt with a presence push, and the small
+    // account's tabs after the first are empty.
     const first = account === bigBenchAccount ? 500_000 : 510_000;
     const mountedAfterScroll = await scrollToEnd(page, first + account.devices - 1);
     const { rendersPerPush, taskMsPerPush } = await pushes(stack, page, account);
+
+    // The first ten group tabs, each built on its first showing. The first is timed in
+    // both accounts (100 devices against 10, both a screenful); the big account's others
+    // are timed too, for their median.
+    const groupTimes: number[] = [];
+    for (let tab = 1; tab <= 10; tab++) {
+      const filled = tab <= account.filledGroups;
+      if (filled) {
+        await watch(page, '[data-testid="device-grid-group"] [data-testid^="device-card-QB"]');
+      }
+      await page.getByTestId(`device-tab-${tab}`).click();
+      if (filled) groupTimes.push(await paintedSince(page, 'press'));
+      await page.waitForTimeout(200);
+    }
+    const firstGroupTabMs = groupTimes[0];
+    const groupTabMs = groupTimes.sort((a, b) => a - b)[groupTimes.length >> 1];
+    await page.getByTestId('device-tab-0').click();
+    await page.locator(allCards).first().waitFor();
+    await page.waitForTimeout(300);
 
     // The overview shows the list it already holds at once, and reads it again.
     await watch(page, '[data-testid^="glance-card-QB"]');
@@ -226,6 +239,7 @@ async function measure(
     const overviewMs = await paintedSince(page, 'press');
     return {
       firstCardsMs,
+      firstGroupTabMs,
       groupTabMs,
       overviewMs,
       mountedAfterScroll,
@@ -347,6 +361,7 @@ function summary(rounds: AccountFigures[]): AccountFigures {
   const of = (key: keyof AccountFigures) => median(rounds.map((r) => r[key]));
   return {
     firstCardsMs: of('firstCardsMs'),
+    firstGroupTabMs: of('firstGroupTabMs'),
     groupTabMs: of('groupTabMs'),
     overviewMs: of('overviewMs'),
     mountedAfterScroll: Math.max(...rounds.map((r) => r.mountedAfterScroll)),
@@ -387,13 +402,26 @@ export async function run(): Promise<BenchResult[]> {
         { name: 'list → first cards, 10 devices', value: small.firstCardsMs, unit: 'ms' },
         {
           goal: g3,
-          name: 'group tab pressed → its first cards painted (median of ten tabs), 100 devices / 1',
-          value: big.groupTabMs / small.groupTabMs,
+          name: 'first group tab pressed → its first cards painted (median of 3 loads), 100 devices / 10',
+          value: big.firstGroupTabMs / small.firstGroupTabMs,
           unit: '×',
           limit: 1.5,
         },
-        { name: 'group tab → first cards, 100 devices', value: big.groupTabMs, unit: 'ms' },
-        { name: 'group tab → first cards, 1 device', value: small.groupTabMs, unit: 'ms' },
+        {
+          name: 'first group tab → first cards, 100 devices',
+          value: big.firstGroupTabMs,
+          unit: 'ms',
+        },
+        {
+          name: 'first group tab → first cards, 10 devices',
+          value: small.firstGroupTabMs,
+          unit: 'ms',
+        },
+        {
+          name: 'each of ten group tabs → first cards (median), 100 devices',
+          value: big.groupTabMs,
+          unit: 'ms',
+        },
         {
           goal: g3,
           name: 'overview pressed → its first cards painted, 2,000 / 10',
