@@ -6,6 +6,7 @@
  */
 import { type AxiosAdapter } from 'axios';
 
+import { type JsonValue, parseJson } from '../../generated/json/base/json_value';
 import { type KeyValueStore } from '../../platform/store';
 import { initRequestClient, type RequestClient } from '../request_client';
 
@@ -14,6 +15,8 @@ export interface SeenRequest {
   method: string;
   path: string;
   params: Record<string, unknown> | undefined;
+  /** The body the client wrote, read back; undefined when it sent none. */
+  body: JsonValue | undefined;
 }
 
 /** Gives the reply body (JSON text, answered with HTTP 200) of one request. */
@@ -36,6 +39,7 @@ export function replyingClients(script: ReplyScript): {
       method: (config.method ?? 'get').toUpperCase(),
       path: config.url ?? '',
       params: config.params as Record<string, unknown> | undefined,
+      body: typeof config.data === 'string' ? parseJson(config.data) : undefined,
     };
     seen.push(request);
     const data = script(request);

@@ -2,18 +2,16 @@
  * For the task pages' component tests: a stand-in service that answers the task pages'
  * calls from the simulator's seed (devices, thing models) and a task list of the test's
  * own, with every request recorded, wired in where the task controllers make their
- * clients and open their store. Replies go through the app's own envelope reader and
- * business-code rule, so the callbacks see what the real client hands them. And the app's
+ * clients and open their store. The clients are the app's own, with a scripted transport,
+ * so the callbacks see what they see against the server. And the app's
  * real navigator over the real route table, for tests that tap through pages.
  */
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import seed from '../../../simulator/fixtures/seed.json';
-import { type JsonValue, parseJson, stringifyJson } from '../../generated/json/base/json_value';
-import { ApiException } from '../../http/api_exception';
-import { ApiResponse } from '../../http/base/api_response';
-import { type RequestClient } from '../../http/request_client';
+import { type JsonValue } from '../../generated/json/base/json_value';
+import { replyingClients } from '../../http/testing/replying-client';
 import { ControllerRegistry } from '../../platform/controller-registry';
 import { appNavigator } from '../../platform/navigation';
 import { type KeyValueStore } from '../../platform/store';
@@ -33,9 +31,6 @@ export interface SentTaskRequest {
   body: JsonValue | undefined;
   query: Record<string, unknown> | undefined;
 }
-
-type Handler = (e: ApiException) => boolean | void;
-type Reply = (r: ApiResponse<never>) => unknown;
 
 /** The seed's devices of the signed-in owner, as the device list gives them. */
 const ownDevices = seed.devices
@@ -58,14 +53,22 @@ export class TaskStandIn {
   /** @param tasks the task records (as JSON) every list read answers with, by device */
   constructor(private readonly tasks: Record<string, unknown>[] = []) {}
 
-  /** Requests to one path. */
+  /** Requests to one path (the client sends it without its leading "/"). */
   sent(path: string): SentTaskRequest[] {
-    return this.requests.filter((r) => r.path === path);
+    const sentPath = path.replace(/^\//, '');
+    return this.requests.filter((r) => r.path === sentPath);
   }
 
   /** Makes the task controllers' default wiring call this service and a store of its own. */
   install(): void {
-    const client = () => this.client();
+    const { newClient: client } = replyingClients(({ method, path, params, body }) => {
+      this.requests.push({ method, path, body, query: params });
+      return JSON.stringify({
+        code: 200,
+        message: 'success',
+        data: this.answer(path, body, params),
+      });
+    });
     const openStore = async (): Promise<KeyValueStore> => ({
       getString: async (key) => this.store.get(key) ?? null,
       setString: async (key, value) => void this.store.set(key, value),
@@ -76,48 +79,12 @@ export class TaskStandIn {
     }
   }
 
-  /** A client for one call, shaped as the app's. */
-  client(): RequestClient {
-    type Options = { queryParameters?: Record<string, unknown>; data?: unknown; type?: string };
-    return {
-      get: (path: string, onError: Handler, onResponse: Reply, o: Options = {}) =>
-        this.call('GET', path, undefined, o.queryParameters, onError, onResponse, o.type),
-      post: (path: string, onError: Handler, onResponse: Reply, o: Options = {}) =>
-        this.call('POST', path, o.data, undefined, onError, onResponse, o.type),
-    } as unknown as RequestClient;
-  }
-
-  private async call(
-    method: string,
-    path: string,
-    body: unknown,
-    query: Record<string, unknown> | undefined,
-    onError: Handler | undefined,
-    onResponse: Reply,
-    type: string | undefined,
-  ): Promise<unknown> {
-    const json = body === undefined ? undefined : parseJson(stringifyJson(body));
-    this.requests.push({ method, path, body: json, query });
-    // A reply never comes back within the call that sent it.
-    await new Promise((r) => setTimeout(r, 0));
-    const reply = { code: 200, message: 'success', data: this.answer(path, json, query) };
-    const envelope = ApiResponse.fromJson(
-      parseJson(JSON.stringify(reply)) as Record<string, JsonValue>,
-      (type ?? 'dynamic') as 'dynamic',
-    ) as ApiResponse<never>;
-    onResponse(envelope);
-    if (envelope.code === 200) return envelope.data;
-    const exception = new ApiException(envelope.code, envelope.message);
-    if (onError?.(exception) === true) return undefined;
-    throw exception;
-  }
-
   private answer(
     path: string,
     body: JsonValue | undefined,
     query: Record<string, unknown> | undefined,
   ): unknown {
-    switch (path.replace(/^\//, '')) {
+    switch (path) {
       case 'api/consumer/device/all':
         return ownDevices;
       case 'api/consumer/device/model':
