@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { type EventBus } from '../../../common/event/event-bus';
 import { MqttDeviceEventEvent, MqttDevicePropertyEvent } from '../../../common/event/mqtt-events';
 import { MqttEvent, MqttProperty } from '../../../common/event/mqtt-messages';
 import { ControllerRegistry } from '../../../platform/controller-registry';
@@ -8,6 +9,25 @@ import { fixtureController, fixtureRecord, FixtureService, PanelProviders } from
 import { ControlPanel } from './ResView';
 
 const session = { deviceId: 'QM240001', productId: 'pk_sb4' };
+
+/** A PROPERTY push of one value for the four-circuit box. */
+const propertyPush = (id: string, data: unknown) =>
+  new MqttDevicePropertyEvent(
+    MqttProperty.fromJson({
+      session,
+      ts: 1,
+      type: 'PROPERTY',
+      properties: [{ id, data: data as never }],
+    }),
+  );
+
+/** Publishes an event and lets the panel take it. */
+async function publish(bus: EventBus, event: Parameters<EventBus['publish']>[0]) {
+  await act(async () => {
+    bus.publish(event);
+    await Promise.resolve();
+  });
+}
 
 /** Opens the four-circuit panel; returns the bus and the names of the cards drawn since. */
 async function openPanel() {
@@ -41,18 +61,7 @@ afterEach(() => {
 
 describe('a push redraws only the card of its circuit', () => {
   test.each([
-    [
-      'a current',
-      new MqttDevicePropertyEvent(
-        MqttProperty.fromJson({
-          session,
-          ts: 1,
-          type: 'PROPERTY',
-          properties: [{ id: 'p_ai_2', data: 7 }],
-        }),
-      ),
-      '第2路',
-    ],
+    ['a current', propertyPush('p_ai_2', 7), '第2路'],
     [
       'an alarm',
       new MqttDeviceEventEvent(
@@ -67,28 +76,13 @@ describe('a push redraws only the card of its circuit', () => {
     ],
   ])('%s', async (_name, event, circuit) => {
     const { bus, drawn } = await openPanel();
-    await act(async () => {
-      bus.publish(event);
-      await Promise.resolve();
-    });
+    await publish(bus, event);
     expect(drawn).toEqual([circuit]);
   });
 
   test('a push for the header redraws no card, and the header shows it', async () => {
     const { bus, drawn } = await openPanel();
-    await act(async () => {
-      bus.publish(
-        new MqttDevicePropertyEvent(
-          MqttProperty.fromJson({
-            session,
-            ts: 1,
-            type: 'PROPERTY',
-            properties: [{ id: 'p_ai_5', data: 230 }],
-          }),
-        ),
-      );
-      await Promise.resolve();
-    });
+    await publish(bus, propertyPush('p_ai_5', 230));
     expect(drawn).toEqual([]);
     expect(screen.getByTestId('panel-voltage')).toHaveTextContent('供电电压: 230.0V');
   });
@@ -96,19 +90,7 @@ describe('a push redraws only the card of its circuit', () => {
   test('a value nested 10,000 deep still lands in its circuit', async () => {
     const { bus, controller, drawn } = await openPanel();
     const deep = JSON.parse(`${'['.repeat(10_000)}7${']'.repeat(10_000)}`) as unknown;
-    await act(async () => {
-      bus.publish(
-        new MqttDevicePropertyEvent(
-          MqttProperty.fromJson({
-            session,
-            ts: 1,
-            type: 'PROPERTY',
-            properties: [{ id: 'p_ai_2', data: deep as never }],
-          }),
-        ),
-      );
-      await Promise.resolve();
-    });
+    await publish(bus, propertyPush('p_ai_2', deep));
     // Compared by identity: a failure message would print all 10,000 levels.
     expect(controller.views[2].properties.find((p) => p.id === 'p_ai_2')?.value === deep).toBe(
       true,
