@@ -11,8 +11,8 @@ import { request } from '../../src/http/request';
 import { initRequestClient } from '../../src/http/request_client';
 import { disconnectMqtt, initMQtt, MQTT_CONNECTED } from '../../src/mqtt';
 import { openKeyValueStore } from '../../src/platform/store';
-import { DslController } from '../../src/ui/dsl/controller/dsl-controller';
 import { valueText } from '../../src/ui/dsl/model/panel-values';
+import { openPanel } from './open-panel';
 import { signInApp } from './signed-in-app';
 import { until } from './until';
 
@@ -59,22 +59,7 @@ test('a broker killed mid-burst: the stored token reconnects, nothing twice, the
     initMQtt(ownerAccount.id, tokens.token, { ...options, maxReconnectDelayMs: 400 }),
   ).resolves.toBe(MQTT_CONNECTED);
 
-  const pending: Promise<void>[] = [];
-  const panel = new DslController({
-    bus,
-    run: (block, o) => {
-      const running = request(block, o);
-      pending.push(running);
-      return running;
-    },
-  });
-  panel.onInit();
-  const records = await initRequestClient().get('api/consumer/device/all', undefined, () => 0, {
-    type: 'List<DeviceEntity>',
-  });
-  panel.deviceEntity = records!.find((d) => d.deviceId === device)!;
-  void panel.getViewModel(device);
-  while (pending.length > 0) await pending.shift();
+  const panel = await openPanel(bus, device);
   const shown = () => valueText(panel.views[0].properties.find((p) => p.key === 'voltage')!.value);
 
   // The access token runs out, so the next call renews it and the broker's password turns.

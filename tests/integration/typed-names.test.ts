@@ -8,11 +8,10 @@ import * as fc from 'fast-check';
 import { ownerAccount } from '../../simulator/fixtures/accounts';
 import { type Stack, startStack } from '../../simulator/stack';
 import { EventBus } from '../../src/common/event';
-import { request } from '../../src/http/request';
 import { initRequestClient } from '../../src/http/request_client';
 import { shownToasts } from '../../src/platform/toast';
 import { DeviceHomeController } from '../../src/ui/device/controller/device-home-controller';
-import { DslController } from '../../src/ui/dsl/controller/dsl-controller';
+import { openPanel } from './open-panel';
 import { signInApp } from './signed-in-app';
 import { until } from './until';
 
@@ -95,22 +94,7 @@ describe('an arbitrary typed name', () => {
   });
 
   test('a view name: refused when blank, else sent as typed', async () => {
-    const pending: Promise<void>[] = [];
-    const panel = new DslController({
-      bus: new EventBus(),
-      run: (block, o) => {
-        const running = request(block, o);
-        pending.push(running);
-        return running;
-      },
-    });
-    panel.onInit();
-    const records = await initRequestClient().get('api/consumer/device/all', undefined, () => 0, {
-      type: 'List<DeviceEntity>',
-    });
-    panel.deviceEntity = records!.find((d) => d.deviceId === 'QM240001')!;
-    void panel.getViewModel('QM240001');
-    while (pending.length > 0) await pending.shift();
+    const panel = await openPanel(new EventBus(), 'QM240001');
     const viewId = panel.views[1].id!;
     await fc.assert(
       fc.asyncProperty(typedName, async (name) => {
