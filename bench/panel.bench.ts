@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { BenchResult } from './index';
+import { versus } from './versus';
 
 interface Figures {
   workMs: number;
@@ -34,15 +35,14 @@ export async function run(): Promise<BenchResult[]> {
     }
     const { one, sixteen } = figures;
     return [
-      {
-        goal: 'goal 4: panel push, 16 circuits vs 1',
-        name: 'commit work per push, 16 / 1',
-        value: sixteen.workMs / one.workMs,
-        unit: '×',
-        limit: 1.5,
-      },
-      { name: 'commit work per push, 16 circuits', value: sixteen.workMs, unit: 'ms' },
-      { name: 'commit work per push, 1 circuit', value: one.workMs, unit: 'ms' },
+      ...versus(
+        'goal 4: panel push, 16 circuits vs 1',
+        'commit work per push, 16 / 1',
+        1.5,
+        'ms',
+        { name: 'commit work per push, 16 circuits', value: sixteen.workMs },
+        { name: 'commit work per push, 1 circuit', value: one.workMs },
+      ),
       { name: 'cards rendered per push, 16 circuits', value: sixteen.cardsPerPush, unit: '' },
       { name: 'cards rendered per push, 1 circuit', value: one.cardsPerPush, unit: '' },
     ];

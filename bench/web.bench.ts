@@ -29,6 +29,7 @@ import {
 import { type Stack, startStack } from '../simulator/stack';
 import { signInBySms } from '../simulator/testing';
 import type { BenchResult } from './index';
+import { versus } from './versus';
 
 const PUSHES = 20;
 
@@ -391,46 +392,35 @@ export async function run(): Promise<BenchResult[]> {
       const big = summary(bigs);
       const g3 = 'goal 3: 2,000-device account vs 10';
       return [
-        {
-          goal: g3,
-          name: 'device list in the state → first cards painted (median of 3 loads), 2,000 / 10',
-          value: big.firstCardsMs / small.firstCardsMs,
-          unit: '×',
-          limit: 1.5,
-        },
-        { name: 'list → first cards, 2,000 devices', value: big.firstCardsMs, unit: 'ms' },
-        { name: 'list → first cards, 10 devices', value: small.firstCardsMs, unit: 'ms' },
-        {
-          goal: g3,
-          name: 'first group tab pressed → its first cards painted (median of 3 loads), 100 devices / 10',
-          value: big.firstGroupTabMs / small.firstGroupTabMs,
-          unit: '×',
-          limit: 1.5,
-        },
-        {
-          name: 'first group tab → first cards, 100 devices',
-          value: big.firstGroupTabMs,
-          unit: 'ms',
-        },
-        {
-          name: 'first group tab → first cards, 10 devices',
-          value: small.firstGroupTabMs,
-          unit: 'ms',
-        },
+        ...versus(
+          g3,
+          'device list in the state → first cards painted (median of 3 loads), 2,000 / 10',
+          1.5,
+          'ms',
+          { name: 'list → first cards, 2,000 devices', value: big.firstCardsMs },
+          { name: 'list → first cards, 10 devices', value: small.firstCardsMs },
+        ),
+        ...versus(
+          g3,
+          'first group tab pressed → its first cards painted (median of 3 loads), 100 devices / 10',
+          1.5,
+          'ms',
+          { name: 'first group tab → first cards, 100 devices', value: big.firstGroupTabMs },
+          { name: 'first group tab → first cards, 10 devices', value: small.firstGroupTabMs },
+        ),
         {
           name: 'each of ten group tabs → first cards (median), 100 devices',
           value: big.groupTabMs,
           unit: 'ms',
         },
-        {
-          goal: g3,
-          name: 'overview pressed → its first cards painted, 2,000 / 10',
-          value: big.overviewMs / small.overviewMs,
-          unit: '×',
-          limit: 1.5,
-        },
-        { name: 'overview → first cards, 2,000 devices', value: big.overviewMs, unit: 'ms' },
-        { name: 'overview → first cards, 10 devices', value: small.overviewMs, unit: 'ms' },
+        ...versus(
+          g3,
+          'overview pressed → its first cards painted, 2,000 / 10',
+          1.5,
+          'ms',
+          { name: 'overview → first cards, 2,000 devices', value: big.overviewMs },
+          { name: 'overview → first cards, 10 devices', value: small.overviewMs },
+        ),
         {
           goal: g3,
           name: 'most cards mounted at once, scrolled to the end of 2,000',
@@ -438,15 +428,14 @@ export async function run(): Promise<BenchResult[]> {
           unit: '',
           limit: 100,
         },
-        {
-          goal: 'goal 4: glance push, 2,000 devices vs 10',
-          name: 'components rendered per presence push, 2,000 / 10',
-          value: big.rendersPerPush / small.rendersPerPush,
-          unit: '×',
-          limit: 1.5,
-        },
-        { name: 'renders per push, 2,000 devices', value: big.rendersPerPush, unit: '' },
-        { name: 'renders per push, 10 devices', value: small.rendersPerPush, unit: '' },
+        ...versus(
+          'goal 4: glance push, 2,000 devices vs 10',
+          'components rendered per presence push, 2,000 / 10',
+          1.5,
+          '',
+          { name: 'renders per push, 2,000 devices', value: big.rendersPerPush },
+          { name: 'renders per push, 10 devices', value: small.rendersPerPush },
+        ),
         { name: 'task time per push, 2,000 devices', value: big.taskMsPerPush, unit: 'ms' },
         { name: 'task time per push, 10 devices', value: small.taskMsPerPush, unit: 'ms' },
       ];
