@@ -29,10 +29,11 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, Portal } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 
 import { LDD, LDV } from '../../../common/util/log_tool';
 import { ScreenScale } from '../../../common/util/screen-scale';
+import { RetryNotice } from '../../../common/widget/RetryNotice';
 import { SwipePages } from '../../../common/widget/SwipePages';
 import { showErrToast } from '../../../common/widget/toast';
 import { appNavigator } from '../../../platform/navigation';
@@ -330,12 +331,11 @@ const AllDevicesPage = observer(function AllDevicesPage({
   }
   if (keys.length === 0 && state === 'failed') {
     return (
-      <View style={styles.centred} testID="device-home-error">
-        <Text style={styles.errorText}>{controller.lastError.value ?? '加载失败'}</Text>
-        <Button mode="outlined" onPress={() => void controller.getAllDevice()}>
-          重试
-        </Button>
-      </View>
+      <RetryNotice
+        message={controller.lastError.value}
+        onRetry={() => void controller.getAllDevice()}
+        testID="device-home-error"
+      />
     );
   }
   return (
@@ -584,7 +584,6 @@ const styles = StyleSheet.create({
   menuDivider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D0D0D0', marginVertical: 4 },
   body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14 },
-  errorText: { fontSize: 15, color: '#8F8F8F' },
   grow: { flexGrow: 1 },
   grid: { paddingTop: 8, paddingBottom: 24 },
   card: {

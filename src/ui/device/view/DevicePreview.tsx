@@ -19,10 +19,10 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ScreenScale } from '../../../common/util/screen-scale';
+import { RetryNotice } from '../../../common/widget/RetryNotice';
 import { SwipePages } from '../../../common/widget/SwipePages';
 import { showErrToast } from '../../../common/widget/toast';
 import { appNavigator } from '../../../platform/navigation';
@@ -217,12 +217,11 @@ const GlancePage = observer(function GlancePage({
   }
   if (glances.length === 0 && state === 'failed') {
     return (
-      <View style={styles.centred} testID="device-preview-error">
-        <Text style={styles.errorText}>{controller.lastError.value ?? '加载失败'}</Text>
-        <Button mode="outlined" onPress={onRefresh}>
-          重试
-        </Button>
-      </View>
+      <RetryNotice
+        message={controller.lastError.value}
+        onRetry={onRefresh}
+        testID="device-preview-error"
+      />
     );
   }
   return (
@@ -348,7 +347,6 @@ const styles = StyleSheet.create({
   countLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginTop: 10 },
   countText: { fontSize: 13, color: '#4A4A4A' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14 },
-  errorText: { fontSize: 15, color: '#8F8F8F' },
   grow: { flexGrow: 1 },
   list: { padding: 16, gap: 12 },
   card: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 14 },

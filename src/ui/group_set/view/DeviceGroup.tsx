@@ -14,9 +14,9 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { ScreenScale } from '../../../common/util/screen-scale';
+import { RetryNotice } from '../../../common/widget/RetryNotice';
 import { DeviceHomeController } from '../../device/controller/device-home-controller';
 import { TitleBar } from '../../device/view/widgets';
 import { useController, useRouteArgs } from '../../navigation/use-controller';
@@ -70,12 +70,12 @@ export const DeviceGroup = observer(function DeviceGroup() {
         <ActivityIndicator style={styles.status} color="#0082FE" testID="device-group-loading" />
       )}
       {choice === undefined && state === 'failed' && (
-        <View style={styles.status} testID="device-group-error">
-          <Text style={styles.errorText}>{controller.lastError.value ?? '加载失败'}</Text>
-          <Button mode="outlined" onPress={() => void controller.getGroup()}>
-            重试
-          </Button>
-        </View>
+        <RetryNotice
+          message={controller.lastError.value}
+          onRetry={() => void controller.getGroup()}
+          style={styles.status}
+          testID="device-group-error"
+        />
       )}
       <ScrollView contentContainerStyle={styles.list}>
         {controller.groupList.map((g, i) => (
@@ -143,5 +143,4 @@ const styles = StyleSheet.create({
   mark: { width: 22, height: 22 },
   waiting: { opacity: 0.4 },
   status: { alignItems: 'center', gap: 10, paddingVertical: 16 },
-  errorText: { fontSize: 15, color: '#8F8F8F' },
 });
