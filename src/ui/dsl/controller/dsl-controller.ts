@@ -242,12 +242,9 @@ export class DslController implements Controller {
 
   /** Stored values of every property of every view (the refresh); they are as of now. */
   flushProPerId(): Promise<void> {
-    return this.readValues(
-      'api/consumer/device/property/get',
-      this.filterPropertiesIds(this.views),
-      'properties',
-      () => (this.lastUpdate.value = this.now()),
-    );
+    return this.getPropertyValue(this.filterPropertiesIds(this.views), () => {
+      this.lastUpdate.value = this.now();
+    });
   }
 
   /** Latest states of every event; nothing when `deviceId` is absent. */
@@ -275,9 +272,9 @@ export class DslController implements Controller {
     return this.readValues('api/consumer/device/property/get/latest', ids, 'properties');
   }
 
-  /** Reads the stored values of these property ids into the properties. */
-  getPropertyValue(ids: string[]): Promise<void> {
-    return this.readValues('api/consumer/device/property/get', ids, 'properties');
+  /** Reads the stored values of these property ids into the properties; `onRead` when some came. */
+  getPropertyValue(ids: string[], onRead?: () => void): Promise<void> {
+    return this.readValues('api/consumer/device/property/get', ids, 'properties', onRead);
   }
 
   /** Reads the latest states of these event ids into the events. */
