@@ -320,14 +320,15 @@ async function pushes(
   };
   const renders = () => page.evaluate(() => (window as unknown as Counts).__renders);
   // Until nothing has been committed for a while: the grid back at its top fills in its
-  // window, and its pictures load, before the pushes are counted.
+  // window, and its pictures load, before the pushes are counted. On a busy machine the
+  // grid's batches come seconds apart, hence the long quiet.
   const settle = async (quietMs: number) => {
     for (let last = -1, now = await renders(); now !== last; now = await renders()) {
       last = now;
       await page.waitForTimeout(quietMs);
     }
   };
-  await settle(500);
+  await settle(2000);
   const before = { renders: await renders(), task: await taskSeconds() };
   for (let i = 0; i < PUSHES; i++) {
     const text = await state.textContent();
