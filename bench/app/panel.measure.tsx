@@ -1,7 +1,8 @@
 /**
  * Goal 4's panel half: the React commit work of one PROPERTY push for one circuit, on a
  * 16-circuit panel and on a 1-circuit panel of the same device. The work is React's own
- * Profiler measure (actualDuration summed over the commits one push causes; the median push), and the cards
+ * Profiler measure (actualDuration summed over the commits one push causes; the median push
+ * of the best round), and the cards
  * rendered are counted from the card's render line. Figures go to the file named by
  * BENCH_OUT, for the bench runner.
  */
@@ -30,7 +31,7 @@ globalThis.performance.now = () => clock.now();
 
 const DEVICE = 'QM240001';
 const PUSHES = 60;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const WARM_UP = 10;
 
 /** The device's model with its first circuit repeated `circuits` times (ids made unique). */
@@ -66,11 +67,15 @@ interface Figures {
   commitsPerPush: number;
 }
 
+const median = (values: number[]) => [...values].sort((x, y) => x - y)[values.length >> 1];
+
+// A round runs either fast or about 2.5 times slower throughout, whichever size it draws
+// (the machine's and the engine's state, not the panel), so pooled pushes compared luck.
+// Each size's figure is its best round's median push.
 function figures(rounds: Round[]): Figures {
-  const work = rounds.flatMap((r) => r.work).sort((x, y) => x - y);
-  const pushes = work.length;
+  const pushes = rounds.reduce((n, r) => n + r.work.length, 0);
   return {
-    workMs: work[pushes >> 1],
+    workMs: Math.min(...rounds.map((r) => median(r.work))),
     cardsPerPush: rounds.reduce((n, r) => n + r.cards, 0) / pushes,
     commitsPerPush: rounds.reduce((n, r) => n + r.commits, 0) / pushes,
   };
@@ -138,7 +143,10 @@ async function measure(circuits: number): Promise<Round> {
 test('panel commit work per push', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  // Rounds alternate, so both sizes see the same machine and the same warmth.
+  // Rounds alternate, so both sizes see the same machine and the same warmth; a first
+  // round of each is left out, while the code paths are still being compiled.
+  await measure(1);
+  await measure(16);
   const small: Round[] = [];
   const big: Round[] = [];
   for (let i = 0; i < ROUNDS; i++) {
