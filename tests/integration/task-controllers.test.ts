@@ -273,6 +273,22 @@ describe('enable switch', () => {
     expect(serverTasks('QM240001')[0].enable).toBe(false);
   });
 
+  it('a cycle task goes out with the same twelve keys: its cycle is read, not written', async () => {
+    const c = smartTab();
+    await c.getTimeTaskGet();
+    const cycle = c.tasks.find((t) => t.type === 'CYCLE')!;
+    expect(cycle.cycle?.toJson()).toEqual({ duration: 3600, action: 600 });
+    await c.changeTimeTaskEnable(false, cycle);
+    expect(Object.keys(JSON.parse(bodiesTo(switchPath)[0]))).toEqual([
+      ...['id', 'createTime', 'name', 'deviceId', 'enable', 'repeat', 'triggers', 'actions'],
+      ...['schedule', 'type', 'startTime', 'endTime'],
+    ]);
+    expect(serverTasks('QM240003')[0]).toMatchObject({
+      enable: false,
+      cycle: { duration: 3600, action: 600 },
+    });
+  });
+
   it('a refused switch reads nothing and puts the old value back', async () => {
     const c = smartTab();
     await c.getTimeTaskGet();
@@ -312,8 +328,9 @@ describe('new-task form', () => {
   async function form<T extends AddTimeTaskController | AddTimeTaskController2>(
     Make: new (d: Partial<TaskDeps>) => T,
     deviceId = 'QM240001',
+    more: Partial<TaskDeps> = {},
   ): Promise<T> {
-    const c = new Make(deps);
+    const c = new Make({ ...deps, ...more });
     closers.push(() => c.onClose());
     c.openFor(await device(deviceId));
     await until(() => c.modelState.value === 'ready');
@@ -400,8 +417,9 @@ describe('new-task form', () => {
     const end = new Date(2031, 0, 2, 8, 0, 0);
     c.setCycleStart(start);
     c.setCycleEnd(end);
-    c.setCyclePeriod(new Date(2031, 0, 1, 12, 5));
-    c.setActionTime(new Date(2031, 0, 1, 12, 1));
+    // The wheels' hours count: 0 hours and 5 minutes, 0 hours and 1 minute.
+    c.setCyclePeriod(new Date(2031, 0, 1, 0, 5));
+    c.setActionTime(new Date(2031, 0, 1, 0, 1));
     expect([c.startTimeText.value, c.cyclePeriodText.value, c.actionTimeText.value]).toEqual([
       '2031年1月1日 8时0分0秒',
       '5分',
@@ -464,23 +482,72 @@ describe('new-task form', () => {
       },
       '请填写执行时间',
     ],
-    [
-      'a cycle of 0 minutes',
-      (c) => {
-        c.chooseTimingType('CYCLE');
-        c.setCycleStart(new Date(2031, 0, 1));
-        c.setCycleEnd(new Date(2031, 0, 2));
-        c.setCyclePeriod(new Date(2031, 0, 1, 12, 0));
-        c.toggleChannel(0);
-      },
-      '请填写执行时间',
-    ],
   ])('refuses %s with one toast and sends nothing', async (_name, fill, text) => {
     const c = await form(AddTimeTaskController2);
     fill(c);
     expect(c.buildTask()).toBe(0);
     expect(errorToasts()).toEqual([text]);
     expect(stack.sim.requestCount(setPath)).toBe(0);
+  });
+
+  describe('cycle checks', () => {
+    /** A cycle on QM240001 from 8:00 to 8:00 the next day, hour and minute of each wheel. */
+    type Cycle = { start: Date; end: Date; period: [number, number]; action: [number, number] };
+    const day = (d: number, h = 8) => new Date(2031, 0, d, h, 0, 0);
+    const fine: Cycle = { start: day(1), end: day(2), period: [1, 30], action: [0, 10] };
+    const wheel = ([h, m]: [number, number]) => new Date(2031, 0, 1, h, m, 0);
+
+    test.each<[string, Partial<Cycle>, string | undefined]>([
+      ['an action time of 0', { action: [0, 0] }, '动作时间需大于0且不超过循环周期'],
+      ['an action time above the period', { action: [1, 31] }, '动作时间需大于0且不超过循环周期'],
+      ['an end before the start', { end: day(1, 7) }, '结束时间需晚于开始时间'],
+      ['an end at the start', { end: day(1) }, '结束时间需晚于开始时间'],
+      ['a period of 0', { period: [0, 0] }, '循环周期需大于0'],
+      [
+        'an end already past',
+        { start: new Date(2020, 0, 1), end: new Date(2020, 0, 2) },
+        '结束时间已过，请重新选择',
+      ],
+      ['a 90-minute period', {}, undefined],
+    ])('%s', async (_name, change, refusal) => {
+      const c = await form(AddTimeTaskController2);
+      const cycle = { ...fine, ...change };
+      c.chooseTimingType('CYCLE');
+      c.setCycleStart(cycle.start);
+      c.setCycleEnd(cycle.end);
+      c.setCyclePeriod(wheel(cycle.period));
+      c.setActionTime(wheel(cycle.action));
+      c.toggleChannel(0);
+      const saving = c.buildTask();
+      if (refusal !== undefined) {
+        expect(saving).toBe(0);
+        expect(errorToasts()).toEqual([refusal]);
+        expect(stack.sim.requestCount(setPath)).toBe(0);
+        return;
+      }
+      await saving;
+      expect(errorToasts()).toEqual([]);
+      expect(c.cyclePeriodText.value).toBe('1小时30分');
+      expect(serverTasks('QM240001').at(-1)).toMatchObject({
+        type: 'CYCLE',
+        startTime: cycle.start.getTime(),
+        endTime: cycle.end.getTime(),
+        cycle: { duration: 5400, action: 600 },
+      });
+    });
+  });
+
+  it('opens the period and action wheels at their picks, else at the current time', async () => {
+    const now = new Date(2031, 4, 6, 21, 7, 0).getTime();
+    const c = await form(AddTimeTaskController, 'QM240001', { now: () => now });
+    const hm = (t: Date) => [t.getHours(), t.getMinutes()];
+    expect(hm(c.wheelStart('period'))).toEqual([21, 7]);
+    expect(hm(c.wheelStart('action'))).toEqual([21, 7]);
+    c.setCyclePeriod(new Date(2031, 0, 1, 2, 15));
+    c.setActionTime(new Date(2031, 0, 1, 0, 40));
+    expect([c.cyclePeriodSeconds.value, c.actionTimeSeconds.value]).toEqual([8100, 2400]);
+    expect(hm(c.wheelStart('period'))).toEqual([2, 15]);
+    expect(hm(c.wheelStart('action'))).toEqual([0, 40]);
   });
 
   it('switching an unticked circuit only hints, and actions are rebuilt, not appended', async () => {
@@ -539,8 +606,9 @@ describe('edit form', () => {
   async function edit<T extends TimeTaskChangeController | TimeTaskChangeController2>(
     Make: new (d: Partial<TaskDeps>) => T,
     task: TimeTaskEntity,
+    more: Partial<TaskDeps> = {},
   ): Promise<T> {
-    const c = new Make(deps);
+    const c = new Make({ ...deps, ...more });
     closers.push(() => c.onClose());
     c.openWith(task);
     await until(() => c.modelState.value === 'ready');
@@ -609,16 +677,53 @@ describe('edit form', () => {
     expect(JSON.stringify(weekly.toJson())).toBe(before);
   });
 
-  test.each<[string, string]>([
-    ['ONCE', '请填写执行时间'],
-    ['CYCLE', '请填写执行时间'],
-  ])('an unchanged %s task asks for its time again', async (type, text) => {
-    const tasks = [...(await listed('QM240001')), ...(await listed('QM240003'))];
-    const task = tasks.find((t) => t.type === type)!;
-    const c = await edit(TimeTaskChangeController, task);
+  it('an unchanged once task asks for its time again', async () => {
+    const [, once] = await listed();
+    const c = await edit(TimeTaskChangeController, once);
     c.buildTask();
-    expect(errorToasts()).toEqual([text]);
+    expect(errorToasts()).toEqual(['请填写执行时间']);
     expect(stack.sim.requestCount(setPath)).toBe(0);
+  });
+
+  it('the execution-time wheel opens at the task own time until one is picked', async () => {
+    const [weekly, once] = await listed();
+    const c = await edit(TimeTaskChangeController, once);
+    expect(c.wheelStart('execute').getTime()).toBe(once.startTime);
+    const picked = new Date(2031, 0, 1, 9, 0);
+    c.confirmExecutionTime(picked);
+    expect(c.wheelStart('execute')).toEqual(picked);
+    const w = await edit(TimeTaskChangeController, weekly);
+    // 7:30 on the service's (China) clock, as the users' phones show it.
+    expect([w.wheelStart('execute').getHours(), w.wheelStart('execute').getMinutes()]).toEqual([
+      7, 30,
+    ]);
+  });
+
+  it('a cycle task opens with its window, period and action; renamed, it keeps them', async () => {
+    const [cycle] = await listed('QM240003');
+    const stored = serverTasks('QM240003')[0];
+    const kept = { startTime: stored.startTime, endTime: stored.endTime, cycle: stored.cycle };
+    expect(kept.cycle).toEqual({ duration: 3600, action: 600 });
+    // A day inside the seeded window: the window has not ended yet.
+    const inside = new Date(2024, 9, 15, 12, 0).getTime();
+    const c = await edit(TimeTaskChangeController2, cycle, { now: () => inside });
+    expect([
+      c.startTimeText.value,
+      c.endTimeText.value,
+      c.cyclePeriodText.value,
+      c.actionTimeText.value,
+    ]).toEqual(['2024年10月1日 8时0分0秒', '2024年10月31日 18时0分0秒', '1小时', '10分']);
+    const hm = (t: Date) => [t.getHours(), t.getMinutes()];
+    expect([hm(c.wheelStart('period')), hm(c.wheelStart('action'))]).toEqual([
+      [1, 0],
+      [0, 10],
+    ]);
+    expect(c.wheelStart('end').getTime()).toBe(kept.endTime);
+    c.setTaskName('车库换气');
+    c.buildTask();
+    await until(() => navigationCalls.length > 0);
+    expect(errorToasts()).toEqual([]);
+    expect(serverTasks('QM240003')[0]).toMatchObject({ name: '车库换气', type: 'CYCLE', ...kept });
   });
 
   it('a weekly task with no day known at all asks for its days', async () => {

@@ -38,9 +38,23 @@ export function dateTimeText(t: Date): string {
   );
 }
 
-/** "5分": a minute wheel's choice. */
-export function minuteText(t: Date): string {
-  return `${t.getMinutes()}分`;
+/** Seconds of a period or action time picked on its hour and minute wheels. */
+export function wheelSeconds(t: Date): number {
+  return t.getHours() * 3600 + t.getMinutes() * 60;
+}
+
+/**
+ * A period or action time: "5分", "1小时", "1小时30分"; seconds show only when a stored
+ * value has them ("1分30秒"), and nothing at all reads "0分".
+ */
+export function durationText(seconds: number): string {
+  const hours = Math.floor(seconds / 3600);
+  const minutes = Math.floor((seconds % 3600) / 60);
+  const rest = seconds % 60;
+  let text = hours > 0 ? `${hours}小时` : '';
+  if (minutes > 0 || (hours === 0 && rest === 0)) text += `${minutes}分`;
+  if (rest > 0) text += `${rest}秒`;
+  return text;
 }
 
 /**

@@ -18,7 +18,7 @@ import {
   TimeTaskTriggers,
 } from '../../timetask/model/time_task_entity';
 import { TimeTaskProperty } from '../../timetask/model/time_task_property';
-import { dateTimeText, formCron, minuteText, timingChoices } from './form-text';
+import { dateTimeText, durationText, formCron, timingChoices, wheelSeconds } from './form-text';
 import { type FormTimes } from './task-bodies';
 
 /** Check texts of a save, in the order they are checked. */
@@ -28,7 +28,14 @@ export const checkTexts = {
   name: '请填写任务名称',
   weekdays: '请选择重复周期',
   pastTime: '执行时间已过，请重新选择',
+  cycleEndBeforeStart: '结束时间需晚于开始时间',
+  cyclePeriod: '循环周期需大于0',
+  cycleAction: '动作时间需大于0且不超过循环周期',
+  cyclePastEnd: '结束时间已过，请重新选择',
 } as const;
+
+/** Where a wheel of the form opens. */
+export type FormWheel = 'execute' | 'start' | 'end' | 'period' | 'action';
 
 /** Hint when an unticked circuit is switched. */
 export const tickFirstText = '请先勾选分路';
@@ -195,16 +202,24 @@ export abstract class TaskForm implements Controller {
     this.cycleEndTime.value = t.getTime();
   }
 
-  /** The cycle's period: the minute of the wheel's time. */
+  /** The cycle's period: the hours and minutes of the wheels' time. */
   setCyclePeriod(t: Date): void {
-    this.addForWeek(minuteText(t));
-    this.cyclePeriodSeconds.value = t.getMinutes() * 60;
+    this.setCyclePeriodSeconds(wheelSeconds(t));
   }
 
-  /** The cycle's action time: the minute of the wheel's time. */
+  /** The cycle's action time: the hours and minutes of the wheels' time. */
   setActionTime(t: Date): void {
-    this.addForTime(minuteText(t));
-    this.actionTimeSeconds.value = t.getMinutes() * 60;
+    this.setActionTimeSeconds(wheelSeconds(t));
+  }
+
+  protected setCyclePeriodSeconds(seconds: number): void {
+    this.addForWeek(durationText(seconds));
+    this.cyclePeriodSeconds.value = seconds;
+  }
+
+  protected setActionTimeSeconds(seconds: number): void {
+    this.addForTime(durationText(seconds));
+    this.actionTimeSeconds.value = seconds;
   }
 
   /**
@@ -240,15 +255,33 @@ export abstract class TaskForm implements Controller {
     this.addPropertyAction(this.channels.value);
   }
 
-  /** Where a wheel opens: at the value already picked on it, else at the current time. */
-  wheelStart(wheel: 'execute' | 'start' | 'end'): Date {
-    const picked =
-      wheel === 'execute'
-        ? this.pickedTime.value?.getTime()
-        : wheel === 'start'
-          ? this.cycleStartTime.value
-          : this.cycleEndTime.value;
-    return new Date(picked !== undefined && picked > 0 ? picked : this.deps.now());
+  /**
+   * Where a wheel opens: at the value picked on it or taken from the task (the execution
+   * time at the task's own), else at the current time. The period and action wheels show
+   * hours and minutes, so they open at a time of the current day.
+   */
+  wheelStart(wheel: FormWheel): Date {
+    const now = new Date(this.deps.now());
+    switch (wheel) {
+      case 'execute': {
+        const at = this.pickedTime.value?.getTime() ?? this.taskEntity.value.startTime ?? 0;
+        return at > 0 ? new Date(at) : now;
+      }
+      case 'start':
+      case 'end': {
+        const at = wheel === 'start' ? this.cycleStartTime.value : this.cycleEndTime.value;
+        return at > 0 ? new Date(at) : now;
+      }
+      case 'period':
+      case 'action': {
+        const seconds =
+          wheel === 'period' ? this.cyclePeriodSeconds.value : this.actionTimeSeconds.value;
+        if (seconds <= 0) return now;
+        const minutes = Math.floor(seconds / 60);
+        now.setHours(Math.floor(minutes / 60), minutes % 60, 0, 0);
+        return now;
+      }
+    }
   }
 
   /** The form's times as the body builders take them. */
@@ -278,18 +311,8 @@ export abstract class TaskForm implements Controller {
     if (type === 'ONCE' && this.executeTime.value <= this.deps.now()) {
       return refuse(checkTexts.pastTime);
     }
-    // A cycle needs its start, an end after it and a period: without them the task
-    // would be saved running from the epoch every 0 seconds.
-    if (
-      cycle &&
-      !(
-        this.cycleStartTime.value > 0 &&
-        this.cycleEndTime.value > this.cycleStartTime.value &&
-        this.cyclePeriodSeconds.value > 0
-      )
-    ) {
-      return refuse(checkTexts.executeTime);
-    }
+    const cycleRefusal = cycle ? this.cycleRefusal() : undefined;
+    if (cycleRefusal !== undefined) return refuse(cycleRefusal);
     if (this.actions.value.length === 0) return refuse(checkTexts.actions);
     task.actions = this.actions.value;
     if (this.taskName.value === '') return refuse(checkTexts.name);
@@ -298,6 +321,24 @@ export abstract class TaskForm implements Controller {
     task.name = this.taskName.value;
     task.schedule = new TimeTaskSchedule({ type });
     return this.postTimeTask(task);
+  }
+
+  /**
+   * What is wrong with the cycle, first fault only: a window not picked, an end not after
+   * the start, no period, an action time of 0 or longer than the period, or an end already
+   * past (the task could never run).
+   */
+  private cycleRefusal(): string | undefined {
+    const start = this.cycleStartTime.value;
+    const end = this.cycleEndTime.value;
+    const period = this.cyclePeriodSeconds.value;
+    const action = this.actionTimeSeconds.value;
+    if (start <= 0 || end <= 0) return checkTexts.executeTime;
+    if (end <= start) return checkTexts.cycleEndBeforeStart;
+    if (period <= 0) return checkTexts.cyclePeriod;
+    if (action <= 0 || action > period) return checkTexts.cycleAction;
+    if (end <= this.deps.now()) return checkTexts.cyclePastEnd;
+    return undefined;
   }
 
   /** Sends the task. */

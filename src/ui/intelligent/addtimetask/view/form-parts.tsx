@@ -16,7 +16,13 @@ import { DateTimeWheel } from '../../../../common/widget/DateTimeWheel';
 import { BottomSheetFrame } from '../../../../common/widget/DateTimeWheelSheet';
 import { showErrToast } from '../../../../common/widget/toast';
 import { TwoButtonDialog } from '../../../device/view/widgets';
-import { dateTimeText, timingChoices, typeIndexOf } from '../controller/form-text';
+import {
+  dateTimeText,
+  durationText,
+  timingChoices,
+  typeIndexOf,
+  wheelSeconds,
+} from '../controller/form-text';
 import { type TaskForm } from '../controller/task-form';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -39,11 +45,14 @@ export const formColors = {
   page: '#F5F7FA',
 } as const;
 
-/** Format of the date-time wheels; the execution-time row's wheel spells the month out. */
+/**
+ * Format of the date-time wheels; the execution-time row's wheel spells the month out, and
+ * a cycle's period and action time take hours and minutes.
+ */
 export const wheelFormats = {
   dateTime: 'yyyy年,MM月,dd日,HH时:mm分:ss秒',
   dateTimeLongMonth: 'yyyy年,MMMM月,dd日,HH时:mm分:ss秒',
-  minutes: 'mm',
+  duration: 'HH小时,mm分',
 } as const;
 
 /** A white row: an optional icon, a title, a value and an arrow. */
@@ -486,7 +495,8 @@ export function FormPickers({
         {...common}
         visible={shown === 'period'}
         mode="time"
-        format={wheelFormats.minutes}
+        format={wheelFormats.duration}
+        initialTime={form.wheelStart('period')}
         title=" "
         onConfirm={(t, positions) => {
           form.setCyclePeriod(t);
@@ -498,10 +508,11 @@ export function FormPickers({
         {...common}
         visible={shown === 'action'}
         mode="time"
-        format={wheelFormats.minutes}
+        format={wheelFormats.duration}
+        initialTime={form.wheelStart('action')}
         title=" "
         onConfirm={(t) => {
-          LDD(`执行时间： ${t.getMinutes()}分`);
+          LDD(`执行时间： ${durationText(wheelSeconds(t))}`);
           form.setActionTime(t);
         }}
         testID="wheel-cycle-action"

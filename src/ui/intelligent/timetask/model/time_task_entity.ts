@@ -56,23 +56,54 @@ export class TimeTaskSchedule extends definePlainRecord('TimeTaskSchedule', {
   type: f.string(),
 }) {}
 
-/** One timed task; a new one is enabled, unnamed and without times. */
-export class TimeTaskEntity extends definePlainRecord('TimeTaskEntity', {
-  /** The server's id; a bigint when it needs more than 53 bits, so it goes back exact. */
-  id: f.int64(0),
-  createTime: f.string(''),
-  name: f.string(''),
-  deviceId: f.string(''),
-  enable: f.bool(true),
-  /** Weekdays, 1 Monday … 7 Sunday. */
-  repeat: f.list('int', []),
-  triggers: f.list(() => TimeTaskTriggers, []),
-  actions: f.list(() => TimeTaskActions, []),
-  schedule: f.record(() => TimeTaskSchedule),
-  /** "ONCE", "WEEKLY" or "CYCLE". */
-  type: f.string(''),
-  /** Milliseconds since the epoch. */
-  startTime: f.int(0),
-  /** Milliseconds since the epoch. */
-  endTime: f.int(0),
+/** A cycle task's period and action time, whole seconds. */
+export class TimeTaskCycle extends definePlainRecord('TimeTaskCycle', {
+  duration: f.int(),
+  action: f.int(),
 }) {}
+
+/** The keys a task is written back with: the enable switch sends exactly these. */
+const taskWriteOrder = [
+  'id',
+  'createTime',
+  'name',
+  'deviceId',
+  'enable',
+  'repeat',
+  'triggers',
+  'actions',
+  'schedule',
+  'type',
+  'startTime',
+  'endTime',
+] as const;
+
+/**
+ * One timed task; a new one is enabled, unnamed and without times. Its "cycle" is read
+ * for the edit form only and not written back.
+ */
+export class TimeTaskEntity extends definePlainRecord(
+  'TimeTaskEntity',
+  {
+    /** The server's id; a bigint when it needs more than 53 bits, so it goes back exact. */
+    id: f.int64(0),
+    createTime: f.string(''),
+    name: f.string(''),
+    deviceId: f.string(''),
+    enable: f.bool(true),
+    /** Weekdays, 1 Monday … 7 Sunday. */
+    repeat: f.list('int', []),
+    triggers: f.list(() => TimeTaskTriggers, []),
+    actions: f.list(() => TimeTaskActions, []),
+    schedule: f.record(() => TimeTaskSchedule),
+    /** "ONCE", "WEEKLY" or "CYCLE". */
+    type: f.string(''),
+    /** Milliseconds since the epoch. */
+    startTime: f.int(0),
+    /** Milliseconds since the epoch. */
+    endTime: f.int(0),
+    /** A cycle task's period and action time. */
+    cycle: f.record(() => TimeTaskCycle),
+  },
+  { writeOrder: taskWriteOrder },
+) {}

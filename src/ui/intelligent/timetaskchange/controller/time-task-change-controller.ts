@@ -53,7 +53,11 @@ abstract class EditTaskForm extends TaskForm {
     if (record.deviceId) void this.getViewModel(record.deviceId);
   }
 
-  /** Fills the form from the task: its name, type, weekdays and actions, not its times. */
+  /**
+   * Fills the form from the task: its name, type, weekdays and actions, and a cycle's
+   * window, period and action time, so that an unchanged cycle goes back as it came. A
+   * once or weekly task's time is picked again.
+   */
   parseServerTime(record: TimeTaskEntity): void {
     this.taskEntity.value = new TimeTaskEntity({ ...record });
     this.taskName.value = record.name ?? '';
@@ -70,6 +74,19 @@ abstract class EditTaskForm extends TaskForm {
       LDV('转换');
       this.actions.value = [...record.actions];
     }
+    if (record.type === 'CYCLE') this.fillCycle(record);
+  }
+
+  private fillCycle(record: TimeTaskEntity): void {
+    if (record.startTime !== undefined && record.startTime > 0) {
+      this.setCycleStart(new Date(record.startTime));
+    }
+    if (record.endTime !== undefined && record.endTime > 0) {
+      this.setCycleEnd(new Date(record.endTime));
+    }
+    const { duration, action } = record.cycle ?? {};
+    if (duration !== undefined && duration > 0) this.setCyclePeriodSeconds(duration);
+    if (action !== undefined && action > 0) this.setActionTimeSeconds(action);
   }
 
   /** Ticks the circuits the task switches, as its actions say. */
