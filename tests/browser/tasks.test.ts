@@ -48,6 +48,28 @@ async function dragDown(page: Page, from: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/**
+ * A finger dragging from this element straight down by `dy` px, through Chromium's own
+ * touch emulation: react-native-web's responders see it as they see a phone's touch.
+ */
+async function touchDragDown(page: Page, from: Locator, dy: number): Promise<void> {
+  const box = await from.first().boundingBox();
+  if (!box) throw new Error('nothing to drag');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const touch = (type: 'touchStart' | 'touchMove', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y: at }] });
+  await touch('touchStart', y);
+  for (let d = 10; d <= dy; d += 10) {
+    await touch('touchMove', y + d);
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function expectText(locator: Locator, text: string): Promise<void> {
   await locator.filter({ hasText: text }).first().waitFor();
   expect(await locator.first().innerText()).toContain(text);
@@ -177,6 +199,78 @@ describe('smart tab', () => {
     // Nothing was handed over: still no trigger, and no toast of the day.
     await page.getByTestId('weekday-add').waitFor();
     expect(await page.getByTestId('overlay-toast').count()).toBe(0);
+  });
+
+  it('a finger swiping a wheel or the weekday list down keeps the sheet; the grip closes it', async () => {
+    const page = await smartTab();
+    await page.locator('[data-testid^="task-card-"]').filter({ hasText: '夜间断电' }).click();
+    await page.getByTestId('time-task-change').waitFor();
+    await page.getByTestId('circuit-p_do_3').waitFor();
+
+    // The wheel opens at the task's own time, 2024-10-01 23:00; a swipe down turns the
+    // hour back and leaves the sheet open.
+    await page.getByTestId('execute-add').click();
+    await sheetShown(page, 'date-time-wheel-confirm');
+    await touchDragDown(page, page.getByTestId('date-time-wheel-hour'), 100);
+    await page.waitForTimeout(1200);
+    expect(await page.getByTestId('date-time-wheel-confirm').isVisible()).toBe(true);
+    await page.getByTestId('date-time-wheel-confirm').click();
+    const picked = await page.getByTestId('execute-row-value').innerText();
+    const [, hour] = /^2024年10月1日 (\d+)时0分0秒$/.exec(picked) ?? [];
+    expect(Number(hour)).toBeLessThan(23);
+
+    // The grip still drags the sheet away, as "取消": the row keeps its time.
+    await page.getByTestId('execute-row').click();
+    await sheetShown(page, 'date-time-wheel-confirm');
+    await touchDragDown(page, page.getByTestId('wheel-execute-b-grip'), 300);
+    await page.getByTestId('date-time-wheel-confirm').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('execute-row-value').innerText()).toBe(picked);
+
+    // The weekday list.
+    await page.getByTestId('task-type-row').click();
+    await sheetShown(page, 'type-option-2');
+    await touchDragDown(page, page.getByTestId('type-option-1'), 150);
+    await page.waitForTimeout(600);
+    expect(await page.getByTestId('type-option-2').isVisible()).toBe(true);
+    await page.getByTestId('type-option-2').click();
+    await page.getByTestId('type-sheet-ok').click();
+    await page.getByTestId('weekday-add').click();
+    await sheetShown(page, 'multi-select-confirm');
+    await touchDragDown(page, page.getByTestId('multi-select-item-2'), 150);
+    await page.waitForTimeout(600);
+    expect(await page.getByTestId('multi-select-confirm').isVisible()).toBe(true);
+    await touchDragDown(page, page.getByTestId('multi-select-sheet-grip'), 300);
+    await page.getByTestId('multi-select-confirm').waitFor({ state: 'detached' });
+  });
+
+  it('a cycle task opens with its rows filled; its period wheel swiped down stays open', async () => {
+    const page = await smartTab();
+    await page.locator('[data-testid^="task-card-"]').filter({ hasText: '车库排风' }).click();
+    await page.getByTestId('time-task-change').waitFor();
+    // 08:00 China time on 2024-10-01 to 18:00 on 10-31, every hour for 10 minutes.
+    await expectText(page.getByTestId('cycle-start'), '2024年10月1日 8时0分0秒');
+    await expectText(page.getByTestId('cycle-end'), '2024年10月31日 18时0分0秒');
+    await expectText(page.getByTestId('cycle-period'), '1小时');
+    await expectText(page.getByTestId('cycle-action'), '10分');
+
+    // The period wheel opens at its 1 hour and 0 minutes: the hour swiped down reaches 0.
+    await page.getByTestId('cycle-period').click();
+    await sheetShown(page, 'date-time-wheel-confirm');
+    await touchDragDown(page, page.getByTestId('date-time-wheel-hour'), 100);
+    await page.waitForTimeout(1200);
+    expect(await page.getByTestId('date-time-wheel-confirm').isVisible()).toBe(true);
+    await page.getByTestId('date-time-wheel-confirm').click();
+    await expectText(page.getByTestId('cycle-period'), '0分');
+
+    // The action wheel opens at its 10 minutes: confirmed at once, it keeps them.
+    await page.getByTestId('cycle-action').click();
+    await sheetShown(page, 'date-time-wheel-confirm');
+    await touchDragDown(page, page.getByTestId('date-time-wheel-minute'), 100);
+    await page.waitForTimeout(1200);
+    expect(await page.getByTestId('date-time-wheel-confirm').isVisible()).toBe(true);
+    await page.getByTestId('date-time-wheel-cancel').click();
+    await page.getByTestId('date-time-wheel-confirm').waitFor({ state: 'detached' });
+    await expectText(page.getByTestId('cycle-action'), '10分');
   });
 
   it('fits a small phone: the list, the form and its sheets', async () => {

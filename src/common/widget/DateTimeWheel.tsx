@@ -10,7 +10,7 @@ import WheelPicker, { withVirtualized } from '@quidone/react-native-wheel-picker
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BottomSheetFrame } from './DateTimeWheelSheet';
+import { BottomSheetFrame, SheetDragHandle } from './DateTimeWheelSheet';
 
 /** What the wheel offers: a date, a time or both; the format says which fields show. */
 export type DateTimeWheelMode = 'date' | 'time' | 'dateTime';
@@ -198,7 +198,7 @@ function WheelBody({
 
   return (
     <View>
-      <View style={styles.titleBar}>
+      <SheetDragHandle style={styles.titleBar}>
         <Pressable
           onPress={onCancelPress}
           hitSlop={8}
@@ -221,7 +221,7 @@ function WheelBody({
         >
           <Text style={styles.confirm}>确定</Text>
         </Pressable>
-      </View>
+      </SheetDragHandle>
       <View style={styles.wheels}>
         {columns.map((column) => (
           <View key={column.field} style={styles.wheel} testID={`date-time-wheel-${column.field}`}>

@@ -2,15 +2,49 @@
  * The bottom-sheet frame of the app's pickers (the date-time wheel, the weekday picker,
  * the task forms' type sheet): a white box with rounded top corners over a dimmed page,
  * padded by the system's bottom inset. The back key, a tap on the dimmed page and
- * dragging the sheet down close it through `onDismiss`, as its "取消" does.
+ * dragging the sheet down by its grip or its title bar (`SheetDragHandle`) close it
+ * through `onDismiss`, as its "取消" does.
  */
-import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import {
+  Animated,
+  type GestureResponderHandlers,
+  PanResponder,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /** Corner radius of every sheet's top corners. */
 export const sheetCornerRadius = 14;
+
+// The drag of the sheet around, for its handles.
+const SheetDragContext = createContext<GestureResponderHandlers | undefined>(undefined);
+
+/**
+ * A part of a sheet that drags it down: its title bar. Only the grip and these start a
+ * sheet drag, so the wheels and lists below keep their own vertical drags (a swipe down
+ * on a wheel goes back an hour; it does not close the picker).
+ */
+export function SheetDragHandle({
+  children,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const handlers = useContext(SheetDragContext);
+  return (
+    <View style={style} testID={testID} {...handlers}>
+      {children}
+    </View>
+  );
+}
 
 /** A bottom sheet, shown while `visible`. */
 export function BottomSheetFrame({
@@ -41,26 +75,32 @@ export function BottomSheetFrame({
         contentContainerStyle={styles.holderContent}
         testID={testID}
       >
-        <Animated.View
-          style={[
-            styles.sheet,
-            { paddingBottom: 12 + insets.bottom, transform: [{ translateY: drag.offset }] },
-          ]}
-          onLayout={(e) => drag.setHeight(e.nativeEvent.layout.height)}
-          testID={testID === undefined ? undefined : `${testID}-body`}
-          {...drag.handlers.panHandlers}
-        >
-          <View style={styles.grip} testID={testID === undefined ? undefined : `${testID}-grip`} />
-          {children}
-        </Animated.View>
+        {/* Inside the portal: the portal's host does not see contexts from outside it. */}
+        <SheetDragContext.Provider value={drag.handlers.panHandlers}>
+          <Animated.View
+            style={[
+              styles.sheet,
+              { paddingBottom: 12 + insets.bottom, transform: [{ translateY: drag.offset }] },
+            ]}
+            onLayout={(e) => drag.setHeight(e.nativeEvent.layout.height)}
+            testID={testID === undefined ? undefined : `${testID}-body`}
+          >
+            <SheetDragHandle style={styles.gripArea}>
+              <View
+                style={styles.grip}
+                testID={testID === undefined ? undefined : `${testID}-grip`}
+              />
+            </SheetDragHandle>
+            {children}
+          </Animated.View>
+        </SheetDragContext.Provider>
       </Modal>
     </Portal>
   );
 }
 
-// The downward drag of a sheet: it follows the finger and, past a quarter of the sheet
-// (or on a quick flick), slides out and closes; otherwise it springs back. Scrolling
-// lists and wheels inside keep their own vertical drags.
+// The downward drag of a sheet by a handle: it follows the finger and, past a quarter of
+// the sheet (or on a quick flick), slides out and closes; otherwise it springs back.
 class SheetDrag {
   readonly offset = new Animated.Value(0);
   readonly handlers;
@@ -115,12 +155,12 @@ const styles = StyleSheet.create({
     // A mouse drag on the web would select text instead, and a selection ends the drag.
     userSelect: 'none',
   },
+  // A finger-sized strip around the thin grip.
+  gripArea: { alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
   grip: {
-    alignSelf: 'center',
     width: 36,
     height: 4,
     borderRadius: 2,
-    marginTop: 8,
     backgroundColor: '#D9D9D9',
   },
 });

@@ -10,7 +10,7 @@ import { useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenScale } from '../util/screen-scale';
-import { BottomSheetFrame } from './DateTimeWheelSheet';
+import { BottomSheetFrame, SheetDragHandle } from './DateTimeWheelSheet';
 
 /** One option: the caller's code, the shown text and whether it is ticked. */
 export interface MultiSelectItem {
@@ -85,7 +85,9 @@ export function MultiSelectListPicker<T extends MultiSelectItem = MultiSelectIte
   const s = ScreenScale;
   return (
     <BottomSheetFrame visible={visible} onDismiss={onCancel} testID="multi-select-sheet">
-      <Text style={[styles.title, { fontSize: s.sp(46) }]}>{multiSelectTitle}</Text>
+      <SheetDragHandle>
+        <Text style={[styles.title, { fontSize: s.sp(46) }]}>{multiSelectTitle}</Text>
+      </SheetDragHandle>
       <ScrollView style={styles.list} testID="multi-select-list">
         {items.map((item, i) => (
           <Pressable

@@ -13,7 +13,7 @@ import { RadioButton } from 'react-native-paper';
 import { LDD, LDV } from '../../../../common/util/log_tool';
 import { ScreenScale } from '../../../../common/util/screen-scale';
 import { DateTimeWheel } from '../../../../common/widget/DateTimeWheel';
-import { BottomSheetFrame } from '../../../../common/widget/DateTimeWheelSheet';
+import { BottomSheetFrame, SheetDragHandle } from '../../../../common/widget/DateTimeWheelSheet';
 import { showErrToast } from '../../../../common/widget/toast';
 import { TwoButtonDialog } from '../../../device/view/widgets';
 import {
@@ -172,7 +172,9 @@ export function TypeSheet({
   const button = { width: s.w(332), height: s.w(108), borderRadius: 10 };
   return (
     <BottomSheetFrame visible={visible} onDismiss={() => onClose('cancel')} testID="type-sheet">
-      <Text style={[styles.sheetTitle, { fontSize: s.sp(46) }]}>定时类型</Text>
+      <SheetDragHandle>
+        <Text style={[styles.sheetTitle, { fontSize: s.sp(46) }]}>定时类型</Text>
+      </SheetDragHandle>
       {timingChoices.map((choice) => (
         <Pressable
           key={choice.index}
