@@ -12,7 +12,7 @@ import { RadioButton } from 'react-native-paper';
 
 import { LDD, LDV } from '../../../../common/util/log_tool';
 import { ScreenScale } from '../../../../common/util/screen-scale';
-import { DateTimeWheel } from '../../../../common/widget/DateTimeWheel';
+import { DateTimeWheel, type DateTimeWheelMode } from '../../../../common/widget/DateTimeWheel';
 import { BottomSheetFrame, SheetDragHandle } from '../../../../common/widget/DateTimeWheelSheet';
 import { showErrToast } from '../../../../common/widget/toast';
 import { TwoButtonDialog } from '../../../device/view/widgets';
@@ -377,6 +377,89 @@ function OnOffBox({
 /** Which picker of the form is open. */
 export type FormPicker = 'none' | 'executeA' | 'executeB' | 'start' | 'end' | 'period' | 'action';
 
+const logPicked = (t: Date, positions: number[]) =>
+  LDD(`onConfirm:  ${dateTimeText(t)}    ${positions.join(',')}`);
+
+/** One row of the cycle with its wheel. */
+interface CycleRow {
+  picker: 'start' | 'end' | 'period' | 'action';
+  icon: IconName;
+  title: string;
+  /** The row's text. */
+  text: (form: TaskForm) => string;
+  mode: DateTimeWheelMode;
+  format: string;
+  /** The wheel's title text. */
+  wheelTitle: string;
+  confirm: (form: TaskForm, t: Date, positions: number[]) => void;
+}
+
+/** The cycle's rows in their two panels: its window, then its period and action time. */
+const cyclePanels: readonly (readonly CycleRow[])[] = [
+  [
+    {
+      picker: 'start',
+      icon: formIcons.clock,
+      title: '开始时间',
+      text: (form) => form.startTimeText.value,
+      mode: 'dateTime',
+      format: wheelFormats.dateTime,
+      wheelTitle: '',
+      confirm: (form, t, positions) => {
+        form.setCycleStart(t);
+        logPicked(t, positions);
+      },
+    },
+    {
+      picker: 'end',
+      icon: formIcons.clock,
+      title: '结束时间',
+      text: (form) => form.endTimeText.value,
+      mode: 'dateTime',
+      format: wheelFormats.dateTime,
+      wheelTitle: '',
+      confirm: (form, t, positions) => {
+        form.setCycleEnd(t);
+        logPicked(t, positions);
+      },
+    },
+  ],
+  [
+    {
+      picker: 'period',
+      icon: formIcons.repeat,
+      title: '循环周期',
+      text: (form) => form.cyclePeriodText.value,
+      mode: 'time',
+      format: wheelFormats.duration,
+      wheelTitle: ' ',
+      confirm: (form, t, positions) => {
+        form.setCyclePeriod(t);
+        logPicked(t, positions);
+      },
+    },
+    {
+      picker: 'action',
+      icon: formIcons.repeat,
+      title: '动作时间',
+      text: (form) => form.actionTimeText.value,
+      mode: 'time',
+      format: wheelFormats.duration,
+      wheelTitle: ' ',
+      confirm: (form, t) => {
+        LDD(`执行时间： ${durationText(wheelSeconds(t))}`);
+        form.setActionTime(t);
+      },
+    },
+  ],
+];
+
+/** The execution-time wheels: from the add tile, and from the row (the month spelt out). */
+const executeWheels = [
+  { picker: 'executeA', format: wheelFormats.dateTime, testID: 'wheel-execute-a' },
+  { picker: 'executeB', format: wheelFormats.dateTimeLongMonth, testID: 'wheel-execute-b' },
+] as const;
+
 /** The cycle's four rows (start, end, period, action time). */
 export const CycleBlocks = observer(function CycleBlocks({
   form,
@@ -387,44 +470,23 @@ export const CycleBlocks = observer(function CycleBlocks({
 }) {
   return (
     <>
-      <Panel>
-        <FormRow
-          icon={formIcons.clock}
-          title="开始时间"
-          value={form.startTimeText.value}
-          onPress={() => open('start')}
-          testID="cycle-start"
-        />
-        <FormRow
-          icon={formIcons.clock}
-          title="结束时间"
-          value={form.endTimeText.value}
-          onPress={() => open('end')}
-          testID="cycle-end"
-        />
-      </Panel>
-      <Panel>
-        <FormRow
-          icon={formIcons.repeat}
-          title="循环周期"
-          value={form.cyclePeriodText.value}
-          onPress={() => open('period')}
-          testID="cycle-period"
-        />
-        <FormRow
-          icon={formIcons.repeat}
-          title="动作时间"
-          value={form.actionTimeText.value}
-          onPress={() => open('action')}
-          testID="cycle-action"
-        />
-      </Panel>
+      {cyclePanels.map((rows) => (
+        <Panel key={rows[0].picker}>
+          {rows.map((row) => (
+            <FormRow
+              key={row.picker}
+              icon={row.icon}
+              title={row.title}
+              value={row.text(form)}
+              onPress={() => open(row.picker)}
+              testID={`cycle-${row.picker}`}
+            />
+          ))}
+        </Panel>
+      ))}
     </>
   );
 });
-
-const logPicked = (t: Date, positions: number[]) =>
-  LDD(`onConfirm:  ${dateTimeText(t)}    ${positions.join(',')}`);
 
 /** The wheels of the execution time and of the cycle, one open at a time. */
 export function FormPickers({
@@ -441,84 +503,37 @@ export function FormPickers({
     onCancel: () => LDD('onCancel'),
     onChange: (t: Date) => LDD(`onChange:  ${dateTimeText(t)}`),
   };
-  const execute = (t: Date, positions: number[]) => {
-    form.confirmExecutionTime(t);
-    logPicked(t, positions);
-  };
   return (
     <>
-      <DateTimeWheel
-        {...common}
-        visible={shown === 'executeA'}
-        mode="dateTime"
-        format={wheelFormats.dateTime}
-        initialTime={form.wheelStart('execute')}
-        title=""
-        onConfirm={execute}
-        testID="wheel-execute-a"
-      />
-      <DateTimeWheel
-        {...common}
-        visible={shown === 'executeB'}
-        mode="dateTime"
-        format={wheelFormats.dateTimeLongMonth}
-        initialTime={form.wheelStart('execute')}
-        title=""
-        onConfirm={execute}
-        testID="wheel-execute-b"
-      />
-      <DateTimeWheel
-        {...common}
-        visible={shown === 'start'}
-        mode="dateTime"
-        format={wheelFormats.dateTime}
-        initialTime={form.wheelStart('start')}
-        title=""
-        onConfirm={(t, positions) => {
-          form.setCycleStart(t);
-          logPicked(t, positions);
-        }}
-        testID="wheel-cycle-start"
-      />
-      <DateTimeWheel
-        {...common}
-        visible={shown === 'end'}
-        mode="dateTime"
-        format={wheelFormats.dateTime}
-        initialTime={form.wheelStart('end')}
-        title=""
-        onConfirm={(t, positions) => {
-          form.setCycleEnd(t);
-          logPicked(t, positions);
-        }}
-        testID="wheel-cycle-end"
-      />
-      <DateTimeWheel
-        {...common}
-        visible={shown === 'period'}
-        mode="time"
-        format={wheelFormats.duration}
-        initialTime={form.wheelStart('period')}
-        title=" "
-        onConfirm={(t, positions) => {
-          form.setCyclePeriod(t);
-          logPicked(t, positions);
-        }}
-        testID="wheel-cycle-period"
-      />
-      <DateTimeWheel
-        {...common}
-        visible={shown === 'action'}
-        mode="time"
-        format={wheelFormats.duration}
-        initialTime={form.wheelStart('action')}
-        title=" "
-        onConfirm={(t) => {
-          LDD(`执行时间： ${durationText(wheelSeconds(t))}`);
-          form.setActionTime(t);
-        }}
-        testID="wheel-cycle-action"
-      />
+      {executeWheels.map((wheel) => (
+        <DateTimeWheel
+          {...common}
+          key={wheel.picker}
+          visible={shown === wheel.picker}
+          mode="dateTime"
+          format={wheel.format}
+          initialTime={form.wheelStart('execute')}
+          title=""
+          onConfirm={(t, positions) => {
+            form.confirmExecutionTime(t);
+            logPicked(t, positions);
+          }}
+          testID={wheel.testID}
+        />
+      ))}
+      {cyclePanels.flat().map((row) => (
+        <DateTimeWheel
+          {...common}
+          key={row.picker}
+          visible={shown === row.picker}
+          mode={row.mode}
+          format={row.format}
+          initialTime={form.wheelStart(row.picker)}
+          title={row.wheelTitle}
+          onConfirm={(t, positions) => row.confirm(form, t, positions)}
+          testID={`wheel-cycle-${row.picker}`}
+        />
+      ))}
     </>
   );
 }
