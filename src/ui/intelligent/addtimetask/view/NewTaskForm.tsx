@@ -34,7 +34,7 @@ import {
   SwipeRow,
   useOverlayToast,
   useTypeChoice,
-} from './form-parts';
+} from './form-rows';
 
 /** The screen over a new-task controller; `onSave` runs its `buildTask`. */
 export const NewTaskForm = observer(function NewTaskForm({

@@ -30,7 +30,7 @@ import {
   SwipeRow,
   useOverlayToast,
   useTypeChoice,
-} from '../../addtimetask/view/form-parts';
+} from '../../addtimetask/view/form-rows';
 import {
   editFormWeekdays,
   type TimeTaskChangeController,
