@@ -20,21 +20,12 @@ import {
   newFormWeekdays,
 } from '../controller/add-time-task-controller';
 import { cronToWeek } from '../controller/form-text';
-import {
-  CircuitRows,
-  CycleBlocks,
-  FormButton,
-  formColors,
-  formIcons,
-  type FormPicker,
-  FormPickers,
-  FormRow,
-  NameDialog,
-  Panel,
-  SwipeRow,
-  useOverlayToast,
-  useTypeChoice,
-} from './form-rows';
+import { CircuitRows } from './CircuitRows';
+import { FormButton, formColors, formIcons, FormRow, Panel, useOverlayToast } from './form-rows';
+import { CycleBlocks, type FormPicker, FormPickers } from './form-wheels';
+import { NameDialog } from './NameDialog';
+import { SwipeRow } from './SwipeRow';
+import { useTypeChoice } from './TypeSheet';
 
 /** The screen over a new-task controller; `onSave` runs its `buildTask`. */
 export const NewTaskForm = observer(function NewTaskForm({

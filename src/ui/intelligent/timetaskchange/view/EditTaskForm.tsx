@@ -16,21 +16,19 @@ import {
 import { showErrToast } from '../../../../common/widget/toast';
 import { TitleBar } from '../../../device/view/widgets';
 import { repeatText } from '../../addtimetask/controller/form-text';
+import { CircuitRows } from '../../addtimetask/view/CircuitRows';
 import {
-  CircuitRows,
-  CycleBlocks,
   FormButton,
   formColors,
   formIcons,
-  type FormPicker,
-  FormPickers,
   FormRow,
-  NameDialog,
   Panel,
-  SwipeRow,
   useOverlayToast,
-  useTypeChoice,
 } from '../../addtimetask/view/form-rows';
+import { CycleBlocks, type FormPicker, FormPickers } from '../../addtimetask/view/form-wheels';
+import { NameDialog } from '../../addtimetask/view/NameDialog';
+import { SwipeRow } from '../../addtimetask/view/SwipeRow';
+import { useTypeChoice } from '../../addtimetask/view/TypeSheet';
 import {
   editFormWeekdays,
   type TimeTaskChangeController,
