@@ -256,6 +256,7 @@ describe('smart tab', () => {
     // The period wheel opens at its 1 hour and 0 minutes: the hour swiped down reaches 0.
     await page.getByTestId('cycle-period').click();
     await sheetShown(page, 'date-time-wheel-confirm');
+    await shotWithoutToasts(page, 'tasks-edit-cycle-period-wheel');
     await touchDragDown(page, page.getByTestId('date-time-wheel-hour'), 100);
     await page.waitForTimeout(1200);
     expect(await page.getByTestId('date-time-wheel-confirm').isVisible()).toBe(true);
