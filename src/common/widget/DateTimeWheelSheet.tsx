@@ -21,7 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 /** Corner radius of every sheet's top corners. */
 export const sheetCornerRadius = 14;
 
-// The drag of the sheet around, for its handles.
+// The drag handlers of the sheet a handle sits in.
 const SheetDragContext = createContext<GestureResponderHandlers | undefined>(undefined);
 
 /**
