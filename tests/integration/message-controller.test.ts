@@ -10,7 +10,7 @@ import { setRequestClientDefaults } from '../../src/http/request_client';
 import { standInOverlay } from '../../src/platform/overlay';
 import { openKeyValueStore } from '../../src/platform/store';
 import { shownToasts } from '../../src/platform/toast';
-import { MessageController } from '../../src/ui/message/controller/message-controller';
+import { MessageController } from '../../src/ui/message/controller/MessageController';
 
 let stack: Stack;
 let owner: Tokens;

@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 
 import { type DeviceEntity } from '../../device/model/device_entity';
-import { type HistoryController } from '../controller/history-controller';
+import { type HistoryController } from '../controller/HistoryController';
 import { historyColors } from './history-style';
 
 interface Props {

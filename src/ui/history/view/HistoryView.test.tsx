@@ -13,7 +13,7 @@ import { paperTheme } from '../../../platform/theme';
 import { shownToasts } from '../../../platform/toast';
 import { DeviceEntity } from '../../device/model/device_entity';
 import { ViewDslEntity } from '../../resource/Model/view_dsl_entity';
-import { HistoryController } from '../controller/history-controller';
+import { HistoryController } from '../controller/HistoryController';
 import { Excel } from '../export/excel';
 import { HistoryDataEntity } from '../history/model/history_data_entity';
 import { HistoryView } from './HistoryView';

@@ -12,7 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 import { replyingClients } from '../../../http/testing/replying-client';
 import { ControllerRegistry } from '../../../platform/controller-registry';
 import { paperTheme } from '../../../platform/theme';
-import { MessageController } from '../controller/message-controller';
+import { MessageController } from '../controller/MessageController';
 import { MessageWarnEntity } from '../message_view/model/messagewarn_entity';
 import { MessageView } from './MessageView';
 

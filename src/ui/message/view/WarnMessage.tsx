@@ -24,7 +24,7 @@ import ReanimatedSwipeable, {
 import { ScreenScale } from '../../../common/util/screen-scale';
 import { TwoButtonDialog } from '../../device/view/widgets';
 import { useController } from '../../navigation/use-controller';
-import { MessageController } from '../controller/message-controller';
+import { MessageController } from '../controller/MessageController';
 import { type MessageWarnEntity } from '../message_view/model/messagewarn_entity';
 import { cardLineText, cardTimeText, isCleared } from './message-texts';
 

@@ -11,7 +11,7 @@ import {
 } from '../../../http/testing/scripted_server';
 import { standInOverlay } from '../../../platform/overlay';
 import { shownToasts } from '../../../platform/toast';
-import { MessageController } from './message-controller';
+import { MessageController } from './MessageController';
 
 let server: ScriptedServer;
 const now = new Date('2024-05-31T06:05:09.123Z');

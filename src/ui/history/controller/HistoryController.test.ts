@@ -15,7 +15,7 @@ import { standInOverlay } from '../../../platform/overlay';
 import { shownToasts } from '../../../platform/toast';
 import { DeviceEntity } from '../../device/model/device_entity';
 import { ViewDslView } from '../../resource/Model/view_dsl_entity';
-import { HistoryController } from './history-controller';
+import { HistoryController } from './HistoryController';
 
 const graph = '/api/consumer/history/property/graph';
 
