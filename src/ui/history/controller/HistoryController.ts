@@ -256,10 +256,25 @@ export class HistoryController implements Controller {
 
   // ---- choices ----------------------------------------------------------------------------
 
-  /** Chooses a device and reads its thing model; the circuit and series stay as they were. */
+  /**
+   * Chooses a device and reads its thing model. The circuit and the results were the
+   * previous device's: they go, so nothing of it is shown, queried or exported under the
+   * new name. Nothing is queried until a circuit of this device is chosen.
+   */
   chooseDevice(device: DeviceEntity): Promise<void> {
     this.selectedDevice = device;
     this.deviceCaption.value = device.name;
+    this.selectedView = undefined;
+    this.channelIndex.value = 0;
+    this.channelCaption.value = noChannelCaption;
+    // Replies still on their way belong to the previous device: a new ticket drops them.
+    this.query += 1;
+    for (const series of ['analog', 'voltage', 'switch'] as const) {
+      this.seriesRead[series] += 1;
+      this.seriesList(series).clear();
+    }
+    this.queryState.value = 'idle';
+    this.lastError.value = undefined;
     return this.getViewModel(device.deviceId);
   }
 

@@ -2,7 +2,7 @@
  * The history tab's branches and controls, mostly over a controller whose reads go
  * nowhere (the tests fill its lists as replies would); the device sheet from real replies.
  */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { replyingClients } from '../../../http/testing/replying-client';
@@ -137,31 +137,85 @@ describe('controls', () => {
     expect(navigationCalls).toEqual([{ op: 'push', route: 'HistoryVoltage', args: undefined }]);
   });
 
-  it('lists the new device’s views while the chosen circuit stays until another is picked', () => {
-    const c = registered();
+  it('starts afresh on another device: no circuit, no results, no query until one is chosen', async () => {
+    const devices = [
+      { deviceId: 'QM1', name: '客厅配电箱' },
+      { deviceId: 'QM2', name: '车库开关箱' },
+    ];
+    const views = (prefix: string) =>
+      ['设备信息', '第1路', '第2路', '第3路', '第4路'].map((name, i) => ({
+        name: `${prefix}${name}`,
+        properties: [
+          { key: 'normal_switch', id: `p_do_${i}` },
+          { key: 'normal_number', id: `p_ai_${i}` },
+        ],
+      }));
+    const { newClient, seen } = replyingClients(({ path, params }) => {
+      if (path === 'api/consumer/device/all') return JSON.stringify({ code: 200, data: devices });
+      if (path === 'api/consumer/device/model') {
+        const prefix = params?.deviceId === 'QM1' ? '' : 'B';
+        return JSON.stringify({ code: 200, data: { view: views(prefix) } });
+      }
+      return JSON.stringify({ code: 200, data: [{ ts: at(8, 3), data: true }] });
+    });
+    const c = ControllerRegistry.put(HistoryController, () => new HistoryController({ newClient }));
     show();
+    const pickDevice = async (i: number) => {
+      fireEvent.press(screen.getByTestId('history-device-choice'));
+      fireEvent.press(await screen.findByTestId(`history-device-${i}`));
+      await waitFor(() =>
+        expect(c.deviceModel.value.view[0]?.name).toBe(i === 0 ? '设备信息' : 'B设备信息'),
+      );
+    };
+
+    await pickDevice(0);
     fireEvent.press(screen.getByTestId('history-channel'));
-    expect(screen.getByText('请先选择设备')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('history-channel-entry-4'));
+    fireEvent.press(screen.getByTestId('history-range-0'));
+    await screen.findByTestId('history-export');
+    expect(screen.getByTestId('history-channel-caption')).toHaveTextContent('第4路');
+
+    await pickDevice(1);
+    expect(screen.getByTestId('history-device-caption')).toHaveTextContent('车库开关箱');
+    expect(screen.getByTestId('history-channel-caption')).toHaveTextContent('选择通道');
+    expect([c.channelIndex.value, c.selectedView, c.queryState.value]).toEqual([
+      0,
+      undefined,
+      'idle',
+    ]);
+    for (const id of ['history-chart', 'history-switch-table', 'history-export']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+    expect(
+      within(screen.getByTestId('history-empty')).getByText('请先选择设备、通道以及查看日期'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('history-channel'));
+    expect(screen.getByText('B第4路')).toBeTruthy();
+    expect(
+      screen.queryByTestId('history-channel-tick-4')?.props.accessibilityState,
+    ).not.toMatchObject({ checked: true });
     fireEvent.press(screen.getByTestId('history-channel-backdrop'));
 
-    act(() => {
-      c.deviceModel.value = model('设备信息', '第1路', '第2路');
-    });
-    fireEvent.press(screen.getByTestId('history-channel'));
-    expect(screen.queryByTestId('history-channel-tick-0')).toBeNull();
-    fireEvent.press(screen.getByTestId('history-channel-entry-2'));
-    expect(screen.getByTestId('history-channel-caption')).toHaveTextContent('第2路');
+    // A range tap before a circuit of the new device is chosen asks nothing.
+    const graphReads = () => seen.filter((r) => r.path.endsWith('property/graph'));
+    const before = graphReads().length;
+    fireEvent.press(screen.getByTestId('history-range-1'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(graphReads()).toHaveLength(before);
 
-    act(() => {
-      c.deviceModel.value = model('总览', 'A路', 'B路', 'C路');
-    });
-    expect(screen.getByTestId('history-channel-caption')).toHaveTextContent('第2路');
     fireEvent.press(screen.getByTestId('history-channel'));
-    expect(screen.getByText('C路')).toBeTruthy();
-    expect(screen.getByTestId('history-channel-tick-2').props.accessibilityState).toMatchObject({
-      checked: true,
-    });
-    expect(c.selectedView?.name).toBe('第2路');
+    fireEvent.press(screen.getByTestId('history-channel-entry-2'));
+    fireEvent.press(screen.getByTestId('history-range-1'));
+    await screen.findByTestId('history-export');
+    expect(
+      graphReads()
+        .slice(before)
+        .map((r) => [r.params?.deviceId, r.params?.propertyId]),
+    ).toEqual([
+      ['QM2', 'p_ai_2'],
+      ['QM2', 'p_ai_5'],
+      ['QM2', 'p_do_2'],
+    ]);
   });
 
   it('chooses an entry from its tick box as from its row', () => {
