@@ -1,7 +1,7 @@
 /**
  * The history tab in the web build against the simulator: choosing a device and a circuit,
  * yesterday's chart and switch-event table, the workbook download read back, the voltage
- * chart page, and the tab at the small phone size. The browser runs in Shanghai, and the
+ * chart page, a device list read again after a failure, and the tab at the small phone size. The browser runs in Shanghai, and the
  * times shown are checked against the server's UTC times shifted by eight hours, so a
  * swap of UTC and local time shows.
  */
@@ -247,6 +247,36 @@ describe('history tab', () => {
     const rows = page.locator('[data-testid^="history-switch-row-"]');
     for (const row of await rows.allTextContents())
       expect(row).toMatch(new RegExp(`^\\d+${today} `));
+  });
+
+  it('reads the device list again after a failed read: when the sheet opens, and on "重试"', async () => {
+    const page = await openSignedIn(ownerPhone, phoneSizes.design);
+    await settled(page);
+    // The tab's first read and the one of the sheet's opening meet a dropped connection.
+    let dropped = 0;
+    await page.route('**/api/consumer/device/all*', async (route) => {
+      if (dropped < 2) {
+        dropped += 1;
+        await route.abort('internetdisconnected');
+      } else {
+        await route.continue();
+      }
+    });
+    await page.getByTestId('home-tab-2').click();
+    await page.getByTestId('history-page').waitFor();
+    await settled(page);
+    expect(dropped).toBe(1);
+
+    await page.getByTestId('history-device-choice').click();
+    const notice = page.getByTestId('history-device-error');
+    await notice.waitFor();
+    await settled(page);
+    expect(dropped).toBe(2);
+    await shotWithoutToasts(page, 'history-device-list-failed');
+    await notice.getByText('重试', { exact: true }).click();
+    await page.getByTestId('history-device-sheet').getByText('客厅配电箱', { exact: true }).click();
+    await page.getByTestId('history-device-sheet').waitFor({ state: 'detached' });
+    expect(await text(page, 'history-device-caption')).toBe('客厅配电箱');
   });
 
   it('fits the small phone, pop-up open', async () => {

@@ -165,6 +165,14 @@ export class HistoryController implements Controller {
     });
   }
 
+  /**
+   * The device sheet opens: a list whose read failed is read again. Otherwise the list is
+   * read once per home shell, so a failure at the first visit would last until a restart.
+   */
+  devicesWanted(): void {
+    if (this.devicesState.value === 'failed') void this.getAllDevice();
+  }
+
   /** Reads a device's thing model into `deviceModel` (code 200 with data only). */
   getViewModel(deviceId: string): Promise<void> {
     const ticket = ++this.modelRead;

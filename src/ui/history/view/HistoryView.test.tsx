@@ -123,6 +123,23 @@ describe('device sheet', () => {
     expect(await screen.findByTestId('history-device-empty')).toHaveTextContent('暂无设备');
     expect(seen.map((r) => r.path)).toEqual(['api/consumer/device/all']);
   });
+  it('reads a list that failed again when the sheet opens, and on "重试"', async () => {
+    const devices = '{"code":200,"data":[{"deviceId":"QM1","name":"客厅配电箱"}]}';
+    const replies = ['{"code":10000,"message":"设备繁忙"}', '{"code":10000,"message":"设备繁忙"}'];
+    const { newClient, seen } = replyingClients(() => replies.shift() ?? devices);
+    const c = ControllerRegistry.put(HistoryController, () => new HistoryController({ newClient }));
+    show();
+    await waitFor(() => expect(c.devicesState.value).toBe('failed'));
+
+    fireEvent.press(screen.getByTestId('history-device-choice'));
+    const notice = await screen.findByTestId('history-device-error');
+    expect(within(notice).getByText('设备繁忙')).toBeTruthy();
+    expect(seen).toHaveLength(2);
+    fireEvent.press(within(notice).getByText('重试'));
+    fireEvent.press(await screen.findByText('客厅配电箱'));
+    expect(seen.map((r) => r.path)).toEqual(Array(3).fill('api/consumer/device/all'));
+    expect(screen.getByTestId('history-device-caption')).toHaveTextContent('客厅配电箱');
+  });
 });
 
 describe('controls', () => {

@@ -80,7 +80,10 @@ export const HistoryView = observer(function HistoryView() {
     <View style={styles.page} testID="history-page">
       <TopBar
         caption={controller.deviceCaption.value}
-        onDevice={() => setSheetOpen(true)}
+        onDevice={() => {
+          controller.devicesWanted();
+          setSheetOpen(true);
+        }}
         onVoltage={openVoltage}
       />
       <RangeTabs selected={controller.rangeIndex.value} onPick={pickRange} />
