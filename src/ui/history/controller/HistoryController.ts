@@ -111,6 +111,9 @@ export class HistoryController implements Controller {
   /** The picked end date as "yyyy-MM-dd"; empty until picked. */
   readonly endDateText = new ObservableValue('');
 
+  /** The window `analogHistory` was read for; the chart labels its axis by its length. */
+  readonly analogWindow = new ObservableValue<{ start: Date; end: Date } | undefined>(undefined);
+
   /** Where the device list stands. */
   readonly devicesState = new ObservableValue<LoadState>('idle');
   /** Where the last query stands: loading until its reads have all answered. */
@@ -227,8 +230,10 @@ export class HistoryController implements Controller {
         this.seriesList(series).clear();
         return;
       }
+      const applied =
+        series === 'analog' ? () => (this.analogWindow.value = { start, end }) : undefined;
       reads.push(
-        this.graphRead(series, deviceId, propertyId, startText, endText).then((ok) => {
+        this.graphRead(series, deviceId, propertyId, startText, endText, applied).then((ok) => {
           failed ||= !ok;
         }),
       );
@@ -368,13 +373,15 @@ export class HistoryController implements Controller {
     return this.switchHistory;
   }
 
-  // One graph read; resolves true when it answered with code 200.
+  // One graph read; resolves true when it answered with code 200. `applied` runs when its
+  // reply replaces the series.
   private graphRead(
     series: Series,
     deviceId: string,
     propertyId: string,
     start: string,
     end: string,
+    applied?: () => void,
   ): Promise<boolean> {
     const ticket = ++this.seriesRead[series];
     let ok = false;
@@ -390,6 +397,7 @@ export class HistoryController implements Controller {
             if (this.closed || ticket !== this.seriesRead[series]) return;
             // No data and an empty list both empty the series.
             this.seriesList(series).replace(res.data ?? []);
+            applied?.();
           },
           {
             // The server reads the parameters in this order; "interval" is always 0.

@@ -16,6 +16,7 @@ import { ViewDslEntity } from '../../resource/Model/view_dsl_entity';
 import { HistoryController } from '../controller/HistoryController';
 import { Excel } from '../export/excel';
 import { HistoryDataEntity } from '../history/model/history_data_entity';
+import { HistoryChart } from './HistoryChart';
 import { HistoryView } from './HistoryView';
 
 function registered(): HistoryController {
@@ -86,6 +87,38 @@ describe('results', () => {
     for (const id of shown) expect(screen.getByTestId(id)).toBeTruthy();
     for (const id of hidden) expect(screen.queryByTestId(id)).toBeNull();
     if (shown.length === 0) expect(screen.getByText('暂无历史记录')).toBeTruthy();
+  });
+
+  it('labels the chart’s ticks with dates over a week and with times over a day', async () => {
+    const { newClient } = replyingClients(() =>
+      JSON.stringify({ code: 200, data: [{ ts: at(8, 0), data: 1.5 }] }),
+    );
+    const now = new Date(2026, 11, 29, 9, 41);
+    const c = ControllerRegistry.put(
+      HistoryController,
+      () => new HistoryController({ newClient, now: () => now }),
+    );
+    c.selectedDevice = new DeviceEntity({ deviceId: 'QM1', name: '客厅配电箱' });
+    c.selectedView = ViewDslEntity.fromJson({
+      view: [{ name: '第1路', properties: [{ key: 'normal_number', id: 'p_ai_1' }] }],
+    }).view[0];
+    show();
+    const tickLabel = (ms: number) => {
+      const option = screen.UNSAFE_getByType(HistoryChart).props.option as {
+        xAxis: { axisLabel: { formatter: (ms: number) => string } };
+      };
+      return option.xAxis.axisLabel.formatter(ms);
+    };
+    const midnight = new Date(2026, 11, 24).getTime();
+
+    fireEvent.press(screen.getByTestId('history-range-2'));
+    await waitFor(() => expect(c.queryState.value).toBe('ready'));
+    expect([tickLabel(midnight), tickLabel(midnight + 12 * 3_600_000)]).toEqual([
+      '12-24',
+      '12-24 12:00',
+    ]);
+    fireEvent.press(screen.getByTestId('history-range-0'));
+    await waitFor(() => expect(tickLabel(midnight)).toBe('00:00'));
   });
 
   it('numbers the switch events with their local time and word', () => {

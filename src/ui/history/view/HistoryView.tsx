@@ -235,7 +235,7 @@ const Results = observer(function Results({
       {analog.length > 0 && (
         <View style={styles.card}>
           <HistoryChart
-            option={analogChartOption(analog.slice())}
+            option={analogChartOption(analog.slice(), controller.analogWindow.value)}
             style={styles.chart}
             testID="history-chart"
           />
