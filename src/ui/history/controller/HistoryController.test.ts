@@ -208,10 +208,10 @@ describe('the properties a circuit is read by', () => {
 
 describe('graph replies', () => {
   it.each([
-    ['an empty list', { code: 200, data: [] }, 0],
-    ['no data', { code: 200 }, 0],
-    ['another code', { code: 20303, message: '没有此设备的权限' }, 1],
-  ])('%s leaves %i samples', async (_case, reply, kept) => {
+    ['an empty list', 0, { code: 200, data: [] }],
+    ['no data', 0, { code: 200 }],
+    ['another code', 1, { code: 20303, message: '没有此设备的权限' }],
+  ])('%s leaves %i samples', async (_case, kept, reply) => {
     const c = chosen();
     server.answer(() =>
       envelope({ code: 200, data: [sample('p_ai_1', '2024-10-01T00:00:00.000Z', 2.5)] }),
