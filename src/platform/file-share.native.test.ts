@@ -1,7 +1,8 @@
 /**
  * The phone's saving and opening of a workbook, with expo-file-system and
  * expo-intent-launcher replaced at their boundary: a file that remembers what was written,
- * and an activity starter that remembers the intent (or fails as with no viewer app).
+ * and an activity starter that remembers the intent (or fails as with no viewer app); the
+ * file can fail as on a full or missing folder.
  */
 import { saveAndLaunchFile } from './file-share.native';
 
@@ -13,6 +14,8 @@ interface WrittenFile {
 
 const mockWritten: WrittenFile[] = [];
 const mockStartActivity = jest.fn();
+/** The step of the file that throws, as expo-file-system does on a full or missing folder. */
+let mockFailing: 'create' | 'write' | undefined;
 
 jest.mock('expo-file-system', () => ({
   Paths: { document: { uri: 'file:///data/user/0/example.quillmere.iot/files/' } },
@@ -31,10 +34,12 @@ jest.mock('expo-file-system', () => ({
     }
 
     create(options: unknown) {
+      if (mockFailing === 'create') throw new Error('Unable to create file');
       this.record.created = options;
     }
 
     write(bytes: Uint8Array) {
+      if (mockFailing === 'write') throw new Error('Unable to write file');
       this.record.bytes = bytes;
     }
   },
@@ -47,6 +52,7 @@ jest.mock('expo-intent-launcher', () => ({
 beforeEach(() => {
   mockWritten.length = 0;
   mockStartActivity.mockReset();
+  mockFailing = undefined;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -77,3 +83,12 @@ it('does nothing more when no app can show the file', async () => {
   expect(mockWritten).toHaveLength(1);
   expect(mockStartActivity).toHaveBeenCalledTimes(1);
 });
+
+it.each(['create', 'write'] as const)(
+  'fails, and opens nothing, when the file refuses to %s',
+  async (step) => {
+    mockFailing = step;
+    await expect(saveAndLaunchFile(bytes, name)).rejects.toThrow(/Unable to/);
+    expect(mockStartActivity).not.toHaveBeenCalled();
+  },
+);

@@ -1,9 +1,10 @@
 /**
  * The history tab in the web build against the simulator: choosing a device and a circuit,
  * yesterday's chart and switch-event table, the workbook download read back, the voltage
- * chart page, and the tab at the small phone size. The browser runs in Shanghai, and the
- * times shown are checked against the server's UTC times shifted by eight hours, so a
- * swap of UTC and local time shows.
+ * chart page, a device list read again after a failure, a week's axis named by its days,
+ * and the tab at the small phone size. The browser runs in Shanghai, and the times shown
+ * are checked against the server's UTC times shifted by eight hours, so a swap of UTC and
+ * local time shows.
  */
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -249,12 +250,48 @@ describe('history tab', () => {
       expect(row).toMatch(new RegExp(`^\\d+${today} `));
   });
 
-  it('fits the small phone, pop-up open', async () => {
+  it('reads the device list again after a failed read: when the sheet opens, and on "重试"', async () => {
+    const page = await openSignedIn(ownerPhone, phoneSizes.design);
+    await settled(page);
+    // The tab's first read and the one of the sheet's opening meet a dropped connection.
+    let dropped = 0;
+    await page.route('**/api/consumer/device/all*', async (route) => {
+      if (dropped < 2) {
+        dropped += 1;
+        await route.abort('internetdisconnected');
+      } else {
+        await route.continue();
+      }
+    });
+    await page.getByTestId('home-tab-2').click();
+    await page.getByTestId('history-page').waitFor();
+    await settled(page);
+    expect(dropped).toBe(1);
+
+    await page.getByTestId('history-device-choice').click();
+    const notice = page.getByTestId('history-device-error');
+    await notice.waitFor();
+    await settled(page);
+    expect(dropped).toBe(2);
+    await shotWithoutToasts(page, 'history-device-list-failed');
+    await notice.getByText('重试', { exact: true }).click();
+    await page.getByTestId('history-device-sheet').getByText('客厅配电箱', { exact: true }).click();
+    await page.getByTestId('history-device-sheet').waitFor({ state: 'detached' });
+    expect(await text(page, 'history-device-caption')).toBe('客厅配电箱');
+  });
+
+  it('fits the small phone, pop-up open, a week’s axis named by its days', async () => {
     const page = await historyTab(phoneSizes.small);
     await choose(page, '车库开关箱', 2);
     await page.getByTestId('history-range-2').click();
     await chartDrawn(page, 'history-chart');
     await settled(page);
+    // Over a week the time axis names its days, not a row of "00:00".
+    const labels = await page.getByTestId('history-chart').locator('svg text').allTextContents();
+    const days = labels.filter((l) => /^\d\d-\d\d( \d\d:\d\d)?$/.test(l));
+    expect(days.length).toBeGreaterThan(1);
+    expect(new Set(days).size).toBe(days.length);
+    expect(labels).not.toContain('00:00');
     await shotWithoutToasts(page, 'history-small');
     await page.getByTestId('history-channel').click();
     await page.getByTestId('history-channel-panel').waitFor();

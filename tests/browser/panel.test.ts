@@ -1,7 +1,7 @@
 /**
  * The control panel in the web build against the simulator and the broker: the panel of a
  * seeded device with its header, cards and footer, a pushed change, and the view settings
- * page with its editors.
+ * page with its editors, its rename and a long name.
  */
 import type { Page } from 'playwright-core';
 
@@ -91,5 +91,37 @@ describe('control panel', () => {
 
     await page.getByTestId('res-set-back').click();
     await page.getByTestId('res-view-page').waitFor();
+  });
+
+  it('renames a view trimmed, and a long name is cut while "名称" keeps one line', async () => {
+    const page = await openPanel(panelDevice);
+    await page.getByTestId('circuit-settings-2').click();
+    await page.getByTestId('res-set-page').waitFor();
+    await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+    const label = page.getByTestId('res-set-name').getByText('名称', { exact: true });
+    const oneLine = (await label.boundingBox())?.height ?? 0;
+    expect(oneLine).toBeGreaterThan(0);
+
+    const long = '厨房东墙插座与吊柜下方照明及抽油烟机共用回路';
+    await page.getByTestId('res-set-name').click();
+    await page.getByTestId('text-prompt-field-0').fill(`  ${long} `);
+    const [sent] = await Promise.all([
+      page.waitForRequest((r) => r.url().includes('api/consumer/device/model/view')),
+      page.getByTestId('text-prompt-dialog').getByText('确定', { exact: true }).click(),
+    ]);
+    expect(sent.postDataJSON()).toMatchObject({ fields: [{ name: long }] });
+    await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+    const value = page.getByTestId('res-set-name-value');
+    expect(await value.textContent()).toBe(long);
+    await screenshot(page, 'panel-settings-long-name');
+
+    expect((await label.boundingBox())?.height).toBe(oneLine);
+    const cut = await value.evaluate((el) => ({
+      clipped: el.scrollWidth > el.clientWidth,
+      ellipsis: getComputedStyle(el).textOverflow,
+      right: el.getBoundingClientRect().right,
+    }));
+    expect(cut).toMatchObject({ clipped: true, ellipsis: 'ellipsis' });
+    expect(cut.right).toBeLessThanOrEqual(page.viewportSize()?.width ?? 0);
   });
 });

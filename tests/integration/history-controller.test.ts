@@ -10,8 +10,8 @@ import { setRequestClientDefaults } from '../../src/http/request_client';
 import { standInOverlay } from '../../src/platform/overlay';
 import { openKeyValueStore } from '../../src/platform/store';
 import { DeviceEntity } from '../../src/ui/device/model/device_entity';
-import { HistoryController } from '../../src/ui/history/controller/history-controller';
 import { utcIsoText } from '../../src/ui/history/controller/history-time';
+import { HistoryController } from '../../src/ui/history/controller/HistoryController';
 
 const device = 'QM240001'; // 客厅配电箱, four circuits, shared with the shared account
 

@@ -1,7 +1,7 @@
 /**
  * The alarm list against the simulator: the last 30 days of the user's devices, an alarm
  * raised meanwhile after a reload, a deletion that the next load keeps away, a refused
- * load that leaves the list as it was, and an account without devices.
+ * deletion and a refused load that leave the list as it was, and an account without devices.
  */
 import { emptyAccount, ownerAccount } from '../../simulator/fixtures/accounts';
 import { type Stack, startStack } from '../../simulator/stack';
@@ -10,7 +10,7 @@ import { setRequestClientDefaults } from '../../src/http/request_client';
 import { standInOverlay } from '../../src/platform/overlay';
 import { openKeyValueStore } from '../../src/platform/store';
 import { shownToasts } from '../../src/platform/toast';
-import { MessageController } from '../../src/ui/message/controller/message-controller';
+import { MessageController } from '../../src/ui/message/controller/MessageController';
 
 let stack: Stack;
 let owner: Tokens;
@@ -78,6 +78,18 @@ it('shows an alarm raised meanwhile after a reload, and deletes it for good', as
   expect(c.warnMessages.some((m) => m.deviceId === 'QM240003' && m.eventId === 'e_oc_1')).toBe(
     false,
   );
+});
+
+it('keeps an alarm whose deletion is refused, and shows why', async () => {
+  const c = await loaded(owner);
+  const first = c.warnMessages[0];
+  const count = c.warnMessages.length;
+  stack.sim.failNext('api/consumer/device/event/status', 20303);
+  await c.removeMessage(first);
+  expect(c.warnMessages).toHaveLength(count);
+  expect(c.warnMessages[0]).toBe(first);
+  expect(standInOverlay.state).toEqual({ kind: 'error', message: '没有此设备的权限' });
+  expect(shownToasts).toEqual([]);
 });
 
 it('keeps the list when a load is refused, and shows why', async () => {

@@ -36,7 +36,17 @@ afterEach(() => jest.restoreAllMocks());
 
 const typedName = fc.oneof(
   fc.string({ unit: 'binary', maxLength: 12 }),
-  fc.constantFrom(' ', '\t\n', '\u3000', '\u00a0\u2003', '\ufeff', '../..', '"}', '\\u0000'),
+  fc.constantFrom(
+    ' ',
+    '\t\n',
+    '\u3000',
+    '\u00a0\u2003',
+    '\ufeff',
+    ' 第1路\t',
+    '../..',
+    '"}',
+    '\\u0000',
+  ),
   fc.constantFrom('\u0000', '\u202e客厅', '\ud800', '😀', '配'.repeat(300), '<b>x</b>', "' OR 1=1"),
 );
 
@@ -93,7 +103,7 @@ describe('an arbitrary typed name', () => {
     home.onClose();
   });
 
-  test('a view name: refused when blank, else sent as typed', async () => {
+  test('a view name: refused when blank, else sent and kept trimmed', async () => {
     const panel = await openPanel(new EventBus(), 'QM240001');
     const viewId = panel.views[1].id!;
     await fc.assert(
@@ -106,8 +116,10 @@ describe('an arbitrary typed name', () => {
           return;
         }
         expect(renamed).toBe(true);
-        expect(stack.sim.device('QM240001').views.find((v) => v.id === viewId)?.name).toBe(name);
-        expect(panel.views[1].name).toBe(name);
+        expect(stack.sim.device('QM240001').views.find((v) => v.id === viewId)?.name).toBe(
+          name.trim(),
+        );
+        expect(panel.views[1].name).toBe(name.trim());
       }),
       { seed: 1573, numRuns: 30 },
     );

@@ -378,10 +378,12 @@ export class DslController implements Controller {
     return this.setAllPropertyValue(values);
   }
 
-  /** Renames the view with this id; a blank name is refused. */
-  changeViewModelInfo(viewId: string, name: string): Promise<boolean> {
+  /** Renames the view with this id to the name trimmed; a blank name is refused. */
+  changeViewModelInfo(viewId: string, typed: string): Promise<boolean> {
     if (this.refusedControl()) return Promise.resolve(false);
-    if (name.trim() === '') {
+    // Sent as checked: blanks around a name are never meant.
+    const name = typed.trim();
+    if (name === '') {
       showErrToast(blankNameText);
       return Promise.resolve(false);
     }

@@ -3,7 +3,7 @@
  * lands, also for device and circuit names that look like paths.
  * @jest-environment ./src/ui/history/testing/shanghai-environment.js
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -169,14 +169,20 @@ describe('the export', () => {
     expect(standInOverlay.state).toEqual({ kind: 'hidden' });
   });
 
-  it('ends quietly when the file cannot be saved, with the overlay gone', async () => {
+  it('says "导出失败" when the file cannot be saved, with the overlay gone', async () => {
+    // The support folder would have to be made under a plain file: the save fails.
+    const blocker = join(folder, 'blocker');
+    writeFileSync(blocker, '');
+    setSupportFolderForTests(join(blocker, 'support'));
     const releaseOverlay = holdLoading();
-    const failing = jest.fn(() => Promise.reject(new Error('disk full')));
     await expect(
-      Excel.generateExcel(['时间'], [], 'x.xlsx', { saveAndLaunchFile: failing, releaseOverlay }),
+      Excel.generateExcel(['时间'], [], 'x.xlsx', { releaseOverlay }),
     ).resolves.toBeUndefined();
-    expect(failing).toHaveBeenCalledTimes(1);
-    expect([standInOverlay.state, shownToasts]).toEqual([{ kind: 'hidden' }, []]);
+    expect(launchedFiles).toEqual([]);
+    expect([standInOverlay.state, shownToasts]).toEqual([
+      { kind: 'hidden' },
+      [{ kind: 'error', text: '导出失败' }],
+    ]);
   });
 });
 

@@ -18,7 +18,7 @@ export const switchEventHeaders = ['时间', '动作'] as const;
 /** Width of every header column, in character widths. */
 export const headerColumnWidth = 20;
 
-/** Shown when the workbook cannot be built. */
+/** Shown when the workbook cannot be built or saved. */
 export const exportFailedText = '导出失败';
 
 /** What `generateExcel` calls; tests hand in their own. */
@@ -59,7 +59,7 @@ export const Excel = {
   /**
    * Builds the workbook, releases the caller's hold on the loading overlay, then saves the
    * file and waits for the system's answer to opening it. A workbook that cannot be built
-   * says so in a toast; a save or open that fails ends the export quietly (on the console).
+   * or saved says so in a toast; a missing viewer app is only logged (by the platform).
    */
   async generateExcel(
     headers: readonly string[],
@@ -81,7 +81,9 @@ export const Excel = {
     try {
       await saveAndLaunchFile(bytes, fileName);
     } catch (e) {
+      // No folder or no write: without a word the user would take the export for done.
       console.log(`Excel: could not save ${fileName}: ${String(e)}`);
+      showErrToast(exportFailedText);
     }
   },
 };

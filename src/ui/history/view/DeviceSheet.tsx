@@ -1,7 +1,8 @@
 /**
  * The history tab's device sheet: half the screen high, the bold title "选择设备", one row
  * per device of the user and "取消". A tap on a device chooses it and closes the sheet;
- * "取消", the back key or a tap above the sheet close it and change nothing.
+ * "取消", the back key or a tap above the sheet close it and change nothing. A list whose
+ * read failed says why, with "重试".
  */
 import { observer } from 'mobx-react-lite';
 import {
@@ -15,8 +16,9 @@ import {
   View,
 } from 'react-native';
 
+import { RetryNotice } from '../../../common/widget/RetryNotice';
 import { type DeviceEntity } from '../../device/model/device_entity';
-import { type HistoryController } from '../controller/history-controller';
+import { type HistoryController } from '../controller/HistoryController';
 import { historyColors } from './history-style';
 
 interface Props {
@@ -68,9 +70,15 @@ const DeviceRows = observer(function DeviceRows({
       <View style={styles.centred}>
         {state === 'loading' ? (
           <ActivityIndicator color={historyColors.blue} />
+        ) : state === 'failed' ? (
+          <RetryNotice
+            message={controller.lastError.value}
+            onRetry={() => void controller.getAllDevice()}
+            testID="history-device-error"
+          />
         ) : (
           <Text style={styles.hint} testID="history-device-empty">
-            {state === 'failed' ? (controller.lastError.value ?? '加载失败') : '暂无设备'}
+            暂无设备
           </Text>
         )}
       </View>

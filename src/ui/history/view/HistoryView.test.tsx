@@ -2,7 +2,7 @@
  * The history tab's branches and controls, mostly over a controller whose reads go
  * nowhere (the tests fill its lists as replies would); the device sheet from real replies.
  */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { replyingClients } from '../../../http/testing/replying-client';
@@ -13,9 +13,10 @@ import { paperTheme } from '../../../platform/theme';
 import { shownToasts } from '../../../platform/toast';
 import { DeviceEntity } from '../../device/model/device_entity';
 import { ViewDslEntity } from '../../resource/Model/view_dsl_entity';
-import { HistoryController } from '../controller/history-controller';
+import { HistoryController } from '../controller/HistoryController';
 import { Excel } from '../export/excel';
 import { HistoryDataEntity } from '../history/model/history_data_entity';
+import { HistoryChart } from './HistoryChart';
 import { HistoryView } from './HistoryView';
 
 function registered(): HistoryController {
@@ -88,6 +89,38 @@ describe('results', () => {
     if (shown.length === 0) expect(screen.getByText('暂无历史记录')).toBeTruthy();
   });
 
+  it('labels the chart’s ticks with dates over a week and with times over a day', async () => {
+    const { newClient } = replyingClients(() =>
+      JSON.stringify({ code: 200, data: [{ ts: at(8, 0), data: 1.5 }] }),
+    );
+    const now = new Date(2026, 11, 29, 9, 41);
+    const c = ControllerRegistry.put(
+      HistoryController,
+      () => new HistoryController({ newClient, now: () => now }),
+    );
+    c.selectedDevice = new DeviceEntity({ deviceId: 'QM1', name: '客厅配电箱' });
+    c.selectedView = ViewDslEntity.fromJson({
+      view: [{ name: '第1路', properties: [{ key: 'normal_number', id: 'p_ai_1' }] }],
+    }).view[0];
+    show();
+    const tickLabel = (ms: number) => {
+      const option = screen.UNSAFE_getByType(HistoryChart).props.option as {
+        xAxis: { axisLabel: { formatter: (ms: number) => string } };
+      };
+      return option.xAxis.axisLabel.formatter(ms);
+    };
+    const midnight = new Date(2026, 11, 24).getTime();
+
+    fireEvent.press(screen.getByTestId('history-range-2'));
+    await waitFor(() => expect(c.queryState.value).toBe('ready'));
+    expect([tickLabel(midnight), tickLabel(midnight + 12 * 3_600_000)]).toEqual([
+      '12-24',
+      '12-24 12:00',
+    ]);
+    fireEvent.press(screen.getByTestId('history-range-0'));
+    await waitFor(() => expect(tickLabel(midnight)).toBe('00:00'));
+  });
+
   it('numbers the switch events with their local time and word', () => {
     const c = registered();
     c.analogHistory.replace([sample(at(8, 0), 1.5), sample(at(8, 10), 0)]);
@@ -123,6 +156,23 @@ describe('device sheet', () => {
     expect(await screen.findByTestId('history-device-empty')).toHaveTextContent('暂无设备');
     expect(seen.map((r) => r.path)).toEqual(['api/consumer/device/all']);
   });
+  it('reads a list that failed again when the sheet opens, and on "重试"', async () => {
+    const devices = '{"code":200,"data":[{"deviceId":"QM1","name":"客厅配电箱"}]}';
+    const replies = ['{"code":10000,"message":"设备繁忙"}', '{"code":10000,"message":"设备繁忙"}'];
+    const { newClient, seen } = replyingClients(() => replies.shift() ?? devices);
+    const c = ControllerRegistry.put(HistoryController, () => new HistoryController({ newClient }));
+    show();
+    await waitFor(() => expect(c.devicesState.value).toBe('failed'));
+
+    fireEvent.press(screen.getByTestId('history-device-choice'));
+    const notice = await screen.findByTestId('history-device-error');
+    expect(within(notice).getByText('设备繁忙')).toBeTruthy();
+    expect(seen).toHaveLength(2);
+    fireEvent.press(within(notice).getByText('重试'));
+    fireEvent.press(await screen.findByText('客厅配电箱'));
+    expect(seen.map((r) => r.path)).toEqual(Array(3).fill('api/consumer/device/all'));
+    expect(screen.getByTestId('history-device-caption')).toHaveTextContent('客厅配电箱');
+  });
 });
 
 describe('controls', () => {
@@ -137,31 +187,85 @@ describe('controls', () => {
     expect(navigationCalls).toEqual([{ op: 'push', route: 'HistoryVoltage', args: undefined }]);
   });
 
-  it('lists the new device’s views while the chosen circuit stays until another is picked', () => {
-    const c = registered();
+  it('starts afresh on another device: no circuit, no results, no query until one is chosen', async () => {
+    const devices = [
+      { deviceId: 'QM1', name: '客厅配电箱' },
+      { deviceId: 'QM2', name: '车库开关箱' },
+    ];
+    const views = (prefix: string) =>
+      ['设备信息', '第1路', '第2路', '第3路', '第4路'].map((name, i) => ({
+        name: `${prefix}${name}`,
+        properties: [
+          { key: 'normal_switch', id: `p_do_${i}` },
+          { key: 'normal_number', id: `p_ai_${i}` },
+        ],
+      }));
+    const { newClient, seen } = replyingClients(({ path, params }) => {
+      if (path === 'api/consumer/device/all') return JSON.stringify({ code: 200, data: devices });
+      if (path === 'api/consumer/device/model') {
+        const prefix = params?.deviceId === 'QM1' ? '' : 'B';
+        return JSON.stringify({ code: 200, data: { view: views(prefix) } });
+      }
+      return JSON.stringify({ code: 200, data: [{ ts: at(8, 3), data: true }] });
+    });
+    const c = ControllerRegistry.put(HistoryController, () => new HistoryController({ newClient }));
     show();
+    const pickDevice = async (i: number) => {
+      fireEvent.press(screen.getByTestId('history-device-choice'));
+      fireEvent.press(await screen.findByTestId(`history-device-${i}`));
+      await waitFor(() =>
+        expect(c.deviceModel.value.view[0]?.name).toBe(i === 0 ? '设备信息' : 'B设备信息'),
+      );
+    };
+
+    await pickDevice(0);
     fireEvent.press(screen.getByTestId('history-channel'));
-    expect(screen.getByText('请先选择设备')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('history-channel-entry-4'));
+    fireEvent.press(screen.getByTestId('history-range-0'));
+    await screen.findByTestId('history-export');
+    expect(screen.getByTestId('history-channel-caption')).toHaveTextContent('第4路');
+
+    await pickDevice(1);
+    expect(screen.getByTestId('history-device-caption')).toHaveTextContent('车库开关箱');
+    expect(screen.getByTestId('history-channel-caption')).toHaveTextContent('选择通道');
+    expect([c.channelIndex.value, c.selectedView, c.queryState.value]).toEqual([
+      0,
+      undefined,
+      'idle',
+    ]);
+    for (const id of ['history-chart', 'history-switch-table', 'history-export']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+    expect(
+      within(screen.getByTestId('history-empty')).getByText('请先选择设备、通道以及查看日期'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('history-channel'));
+    expect(screen.getByText('B第4路')).toBeTruthy();
+    expect(
+      screen.queryByTestId('history-channel-tick-4')?.props.accessibilityState,
+    ).not.toMatchObject({ checked: true });
     fireEvent.press(screen.getByTestId('history-channel-backdrop'));
 
-    act(() => {
-      c.deviceModel.value = model('设备信息', '第1路', '第2路');
-    });
-    fireEvent.press(screen.getByTestId('history-channel'));
-    expect(screen.queryByTestId('history-channel-tick-0')).toBeNull();
-    fireEvent.press(screen.getByTestId('history-channel-entry-2'));
-    expect(screen.getByTestId('history-channel-caption')).toHaveTextContent('第2路');
+    // A range tap before a circuit of the new device is chosen asks nothing.
+    const graphReads = () => seen.filter((r) => r.path.endsWith('property/graph'));
+    const before = graphReads().length;
+    fireEvent.press(screen.getByTestId('history-range-1'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(graphReads()).toHaveLength(before);
 
-    act(() => {
-      c.deviceModel.value = model('总览', 'A路', 'B路', 'C路');
-    });
-    expect(screen.getByTestId('history-channel-caption')).toHaveTextContent('第2路');
     fireEvent.press(screen.getByTestId('history-channel'));
-    expect(screen.getByText('C路')).toBeTruthy();
-    expect(screen.getByTestId('history-channel-tick-2').props.accessibilityState).toMatchObject({
-      checked: true,
-    });
-    expect(c.selectedView?.name).toBe('第2路');
+    fireEvent.press(screen.getByTestId('history-channel-entry-2'));
+    fireEvent.press(screen.getByTestId('history-range-1'));
+    await screen.findByTestId('history-export');
+    expect(
+      graphReads()
+        .slice(before)
+        .map((r) => [r.params?.deviceId, r.params?.propertyId]),
+    ).toEqual([
+      ['QM2', 'p_ai_2'],
+      ['QM2', 'p_ai_5'],
+      ['QM2', 'p_do_2'],
+    ]);
   });
 
   it('chooses an entry from its tick box as from its row', () => {

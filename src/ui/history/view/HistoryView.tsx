@@ -16,8 +16,8 @@ import { showErrToast } from '../../../common/widget/toast';
 import { holdLoading } from '../../../http/request';
 import { appNavigator } from '../../../platform/navigation';
 import { useController } from '../../navigation/use-controller';
-import { HistoryController } from '../controller/history-controller';
 import { actionText, eventTimeText, rangeLabels, RangeTab } from '../controller/history-time';
+import { HistoryController } from '../controller/HistoryController';
 import { Excel, exportFileName, switchEventHeaders, switchEventRows } from '../export/excel';
 import { type HistoryDataEntity } from '../history/model/history_data_entity';
 import { analogChartOption } from './chart-options';
@@ -80,7 +80,10 @@ export const HistoryView = observer(function HistoryView() {
     <View style={styles.page} testID="history-page">
       <TopBar
         caption={controller.deviceCaption.value}
-        onDevice={() => setSheetOpen(true)}
+        onDevice={() => {
+          controller.devicesWanted();
+          setSheetOpen(true);
+        }}
         onVoltage={openVoltage}
       />
       <RangeTabs selected={controller.rangeIndex.value} onPick={pickRange} />
@@ -232,7 +235,7 @@ const Results = observer(function Results({
       {analog.length > 0 && (
         <View style={styles.card}>
           <HistoryChart
-            option={analogChartOption(analog.slice())}
+            option={analogChartOption(analog.slice(), controller.analogWindow.value)}
             style={styles.chart}
             testID="history-chart"
           />

@@ -9,7 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { ScreenScale } from '../../../common/util/screen-scale';
 import { TitleBar } from '../../device/view/widgets';
 import { useController } from '../../navigation/use-controller';
-import { HistoryController } from '../controller/history-controller';
+import { HistoryController } from '../controller/HistoryController';
 import { voltageChartOption } from './chart-options';
 import { historyColors } from './history-style';
 import { HistoryChart } from './HistoryChart';

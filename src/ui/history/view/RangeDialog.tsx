@@ -13,7 +13,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DateTimeWheel } from '../../../common/widget/DateTimeWheel';
 import { showErrToast } from '../../../common/widget/toast';
 import { TwoButtonDialog } from '../../device/view/widgets';
-import { type HistoryController } from '../controller/history-controller';
+import { type HistoryController } from '../controller/HistoryController';
 import { historyColors } from './history-style';
 
 /** Shown when "确定" is pressed before any window is known. */

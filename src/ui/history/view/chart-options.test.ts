@@ -1,7 +1,7 @@
 /**
  * The options of the two history charts, on a phone eight hours ahead of UTC: where each
- * sample lands, what the axis and the tooltip write of its time, a gap in the voltage and
- * 0 for an analog sample without a number.
+ * sample lands, what the axis and the tooltip write of its time (over a day and over a
+ * week), a gap in the voltage and 0 for an analog sample without a number.
  * @jest-environment ./src/ui/history/testing/shanghai-environment.js
  */
 import type { EChartsOption } from 'echarts';
@@ -52,6 +52,37 @@ describe.each(charts)('the %s chart', (_name, option, label) => {
       { ts: '2024-05-03T12:00:00Z', data: 3 },
     ];
     expect(parts(option(samples)).points.map(([, y]) => y)).toEqual([1, 3]);
+  });
+});
+
+describe('the analog axis over a window', () => {
+  const local = (d: number, h = 0, m = 0) => new Date(2026, 11, d, h, m);
+  const day = { start: local(29), end: local(30) };
+  const week = { start: local(22), end: local(29, 9, 41) };
+  it.each([
+    ['a day: midnight', '00:00', day, local(29)],
+    ['a day: noon', '12:00', day, local(29, 12)],
+    ['a week: local midnight', '12-24', week, local(24)],
+    ['a week: UTC midnight is 08:00 here', '12-24 08:00', week, Date.UTC(2026, 11, 24)],
+    ['a week: a tick off midnight', '12-24 12:00', week, local(24, 12)],
+    ['a day and a minute', '12-30', { start: local(29), end: local(30, 0, 1) }, local(30)],
+    [
+      'across the year',
+      '01-01',
+      { start: local(28), end: new Date(2027, 0, 3) },
+      new Date(2027, 0, 1),
+    ],
+  ])('%s is labelled %j', (_case, label, window, at) => {
+    const { label: axisLabel } = parts(
+      analogChartOption([{ ts: week.start.toISOString(), data: 1 }], window),
+    );
+    expect(axisLabel(new Date(at).getTime())).toBe(label);
+  });
+
+  it('keeps the tooltip at "HH:mm" over a week', () => {
+    const ts = new Date(2026, 11, 24, 12, 5).toISOString();
+    const { tooltip, points } = parts(analogChartOption([{ ts, data: 2 }], week));
+    expect(tooltip([{ value: points[0] }])).toBe('12:05 : 2');
   });
 });
 

@@ -4,6 +4,7 @@
  * value is missing), both in the phone's local time, so one screen's charts agree. Pure:
  * the chart views only draw what these give.
  */
+import dayjs from 'dayjs';
 import type { EChartsOption, TooltipComponentFormatterCallbackParams } from 'echarts';
 
 import { JsonReal } from '../../../generated/json/base/json_value';
@@ -69,6 +70,27 @@ export function localDayClock(ms: number): string {
   return `${pad(d.getMonth() + 1)}月${pad(d.getDate())}日 ${localClock(ms)}`;
 }
 
+/** The time window a chart's samples were queried for. */
+export interface ChartWindow {
+  start: Date;
+  end: Date;
+}
+
+/**
+ * The analog axis' labels: "HH:mm" over one day, but over a longer window the ticks fall
+ * on midnights that "HH:mm" would all write "00:00", so there the date ("12-29"), with the
+ * time where a tick is off midnight ("12-29 12:00"). Local time, as the chart is drawn.
+ */
+export function analogAxisLabel(window: ChartWindow | undefined): (ms: number) => string {
+  const overDays =
+    window !== undefined && dayjs(window.end).isAfter(dayjs(window.start).add(1, 'day'));
+  if (!overDays) return localClock;
+  return (ms) => {
+    const at = dayjs(ms);
+    return at.isSame(at.startOf('day')) ? at.format('MM-DD') : at.format('MM-DD HH:mm');
+  };
+}
+
 /** A y value as the tooltips show it. */
 function valueText(y: unknown): string {
   return typeof y === 'number' ? String(Math.round(y * 1000) / 1000) : '';
@@ -89,9 +111,13 @@ function pointTooltip(xText: (ms: number) => string) {
 
 const hiddenGrid = { show: false } as const;
 
-/** The history tab's chart of the analog series. */
-export function analogChartOption(samples: readonly ChartSample[]): EChartsOption {
+/** The history tab's chart of the analog series, queried for `window`. */
+export function analogChartOption(
+  samples: readonly ChartSample[],
+  window?: ChartWindow,
+): EChartsOption {
   const points = analogPoints(samples);
+  const axisLabel = analogAxisLabel(window);
   return {
     animation: false,
     title: { text: '' },
@@ -107,7 +133,7 @@ export function analogChartOption(samples: readonly ChartSample[]): EChartsOptio
       type: 'time',
       splitLine: hiddenGrid,
       axisLabel: {
-        formatter: (ms: number) => localClock(ms),
+        formatter: (ms: number) => axisLabel(ms),
         color: labelColor,
         hideOverlap: true,
       },

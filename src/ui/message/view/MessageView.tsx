@@ -8,7 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ScreenScale } from '../../../common/util/screen-scale';
 import { useController } from '../../navigation/use-controller';
-import { MessageController } from '../controller/message-controller';
+import { MessageController } from '../controller/MessageController';
 import { WarnMessage } from './WarnMessage';
 
 /** The messages tab page (shown by the home shell as tab 3). */

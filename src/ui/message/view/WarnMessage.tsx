@@ -1,8 +1,8 @@
 /**
  * The alarm list of the messages tab: one card per alarm in the server's order, pull to
  * refresh (the empty text too), and a swipe towards the start that reveals "删除". The
- * delete dialog names the card's record itself; "确定" takes the card off at once and
- * acknowledges the alarm on the server.
+ * delete dialog names the card's record itself; "确定" acknowledges the alarm on the
+ * server, and the card goes once the server has agreed.
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
@@ -24,7 +24,7 @@ import ReanimatedSwipeable, {
 import { ScreenScale } from '../../../common/util/screen-scale';
 import { TwoButtonDialog } from '../../device/view/widgets';
 import { useController } from '../../navigation/use-controller';
-import { MessageController } from '../controller/message-controller';
+import { MessageController } from '../controller/MessageController';
 import { type MessageWarnEntity } from '../message_view/model/messagewarn_entity';
 import { cardLineText, cardTimeText, isCleared } from './message-texts';
 

@@ -100,7 +100,9 @@ describe('the enum sheet', () => {
     await press('enum-choice-auto');
     expect(screen.getByTestId('enum-choice-auto').props.accessibilityState.checked).toBe(true);
     await press('enum-confirm');
-    expect(writes()).toEqual([{ deviceId: 'QM240001', properties: [{ id: 'c_mode_1', data: 'auto' }] }]);
+    expect(writes()).toEqual([
+      { deviceId: 'QM240001', properties: [{ id: 'c_mode_1', data: 'auto' }] },
+    ]);
     expect(configValue('c_mode_1')).toHaveTextContent('自动');
     expect(shownToasts).toEqual([{ kind: 'success', text: '操作成功' }]);
   });
@@ -165,7 +167,9 @@ describe('the number dialog', () => {
     service.failNext(setPath, 10001, '设备响应错误');
     fireEvent.changeText(await openDialog('c_delay_1'), '-3');
     await press('number-confirm');
-    expect(writes()).toEqual([{ deviceId: 'QM240001', properties: [{ id: 'c_delay_1', data: -3 }] }]);
+    expect(writes()).toEqual([
+      { deviceId: 'QM240001', properties: [{ id: 'c_delay_1', data: -3 }] },
+    ]);
     expect(configValue('c_delay_1')).toHaveTextContent('0 s');
   });
 
@@ -188,7 +192,9 @@ describe('the switch row', () => {
     fireEvent(screen.getByTestId('config-switch-c_pwr_1'), 'valueChange', true);
     expect(screen.getByTestId('config-switch-c_pwr_1').props.value).toBe(true);
     await act(settle);
-    expect(writes()).toEqual([{ deviceId: 'QM240001', properties: [{ id: 'c_pwr_1', data: true }] }]);
+    expect(writes()).toEqual([
+      { deviceId: 'QM240001', properties: [{ id: 'c_pwr_1', data: true }] },
+    ]);
     expect(screen.getByTestId('config-switch-c_pwr_1').props.value).toBe(true);
   });
 
@@ -227,9 +233,12 @@ describe('renaming', () => {
 
   const renames = () => service.sent('api/consumer/device/model/view').map((r) => r.body);
 
-  it('sends the new name and shows it', async () => {
+  it.each([
+    ['as entered', '客厅灯'],
+    ['without the blanks around it', '  客厅灯\u3000 '],
+  ])('sends the new name %s and shows it', async (_case, entered) => {
     await openSettings();
-    await rename('客厅灯');
+    await rename(entered);
     expect(renames()).toEqual([{ deviceId: 'QM240001', fields: [{ id: 'v_1', name: '客厅灯' }] }]);
     expect(screen.getByTestId('res-set-name-value')).toHaveTextContent('客厅灯');
     expect(controller.views[1].name).toBe('客厅灯');

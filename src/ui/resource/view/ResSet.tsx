@@ -83,16 +83,17 @@ const NameRow = observer(function NameRow({
   return (
     <Pressable
       onPress={() => void rename()}
-      style={[styles.nameRow, { paddingHorizontal: ScreenScale.w(48), minHeight: ScreenScale.w(150) }]}
+      style={[
+        styles.nameRow,
+        { paddingHorizontal: ScreenScale.w(48), minHeight: ScreenScale.w(150) },
+      ]}
       accessibilityRole="button"
       testID="res-set-name"
     >
-      <Text style={[styles.label, textSize(47)]}>名称</Text>
-      <Text
-        style={[styles.name, textSize(44)]}
-        numberOfLines={1}
-        testID="res-set-name-value"
-      >
+      <Text style={[styles.label, textSize(47)]} numberOfLines={1}>
+        名称
+      </Text>
+      <Text style={[styles.name, textSize(44)]} numberOfLines={1} testID="res-set-name-value">
         {name}
       </Text>
     </Pressable>
@@ -111,6 +112,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
     borderBottomColor: panelColors.line,
   },
-  label: { color: '#333333' },
+  // The label keeps its width; a long name is the one that gives way, cut with "…".
+  label: { color: '#333333', flexShrink: 0 },
   name: { color: '#666666', flexShrink: 1, marginLeft: 12 },
 });

@@ -15,7 +15,7 @@ import { standInOverlay } from '../../../platform/overlay';
 import { shownToasts } from '../../../platform/toast';
 import { DeviceEntity } from '../../device/model/device_entity';
 import { ViewDslView } from '../../resource/Model/view_dsl_entity';
-import { HistoryController } from './history-controller';
+import { HistoryController } from './HistoryController';
 
 const graph = '/api/consumer/history/property/graph';
 
@@ -208,10 +208,10 @@ describe('the properties a circuit is read by', () => {
 
 describe('graph replies', () => {
   it.each([
-    ['an empty list', { code: 200, data: [] }, 0],
-    ['no data', { code: 200 }, 0],
-    ['another code', { code: 20303, message: '没有此设备的权限' }, 1],
-  ])('%s leaves %i samples', async (_case, reply, kept) => {
+    ['an empty list', 0, { code: 200, data: [] }],
+    ['no data', 0, { code: 200 }],
+    ['another code', 1, { code: 20303, message: '没有此设备的权限' }],
+  ])('%s leaves %i samples', async (_case, kept, reply) => {
     const c = chosen();
     server.answer(() =>
       envelope({ code: 200, data: [sample('p_ai_1', '2024-10-01T00:00:00.000Z', 2.5)] }),
@@ -248,6 +248,37 @@ describe('graph replies', () => {
 });
 
 describe('devices and thing model', () => {
+  it('drops the first device’s circuit and results on another device, late replies too', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.answer(async (r) => {
+      if (r.url.startsWith('/api/consumer/device/model')) {
+        return envelope({ code: 200, data: { view: [{ name: '第1路' }] } });
+      }
+      if (r.url.includes('start=2024-09-29')) await held;
+      return envelope({ code: 200, data: [sample(query(r)[1][1], '2024-10-01T00:00:00.000Z', 1)] });
+    });
+    const c = chosen();
+    c.channelCaption.value = '第4路';
+    c.channelIndex.value = 3;
+    await c.selectRange(0);
+    const late = c.selectRange(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    await c.chooseDevice(new DeviceEntity({ deviceId: 'QM2', name: '车库开关箱' }));
+    release();
+    await late;
+    expect([c.channelCaption.value, c.channelIndex.value, c.selectedView]).toEqual([
+      '选择通道',
+      0,
+      undefined,
+    ]);
+    expect([c.analogHistory.length, c.voltageHistory.length, c.switchHistory.length]).toEqual([
+      0, 0, 0,
+    ]);
+    expect(c.queryState.value).toBe('idle');
+  });
+
   it('takes a device list that carries data even with another code, and reports the code', async () => {
     server.answer(() =>
       envelope({ code: 500, message: '服务器内部错误', data: [{ deviceId: 'QM1', name: 'A' }] }),

@@ -111,6 +111,9 @@ export class HistoryController implements Controller {
   /** The picked end date as "yyyy-MM-dd"; empty until picked. */
   readonly endDateText = new ObservableValue('');
 
+  /** The window `analogHistory` was read for; the chart labels its axis by its length. */
+  readonly analogWindow = new ObservableValue<{ start: Date; end: Date } | undefined>(undefined);
+
   /** Where the device list stands. */
   readonly devicesState = new ObservableValue<LoadState>('idle');
   /** Where the last query stands: loading until its reads have all answered. */
@@ -163,6 +166,14 @@ export class HistoryController implements Controller {
         { queryParameters: new PageData().toMap(), type: 'List<DeviceEntity>' },
       );
     });
+  }
+
+  /**
+   * The device sheet opens: a list whose read failed is read again. Otherwise the list is
+   * read once per home shell, so a failure at the first visit would last until a restart.
+   */
+  devicesWanted(): void {
+    if (this.devicesState.value === 'failed') void this.getAllDevice();
   }
 
   /** Reads a device's thing model into `deviceModel` (code 200 with data only). */
@@ -219,8 +230,10 @@ export class HistoryController implements Controller {
         this.seriesList(series).clear();
         return;
       }
+      const applied =
+        series === 'analog' ? () => (this.analogWindow.value = { start, end }) : undefined;
       reads.push(
-        this.graphRead(series, deviceId, propertyId, startText, endText).then((ok) => {
+        this.graphRead(series, deviceId, propertyId, startText, endText, applied).then((ok) => {
           failed ||= !ok;
         }),
       );
@@ -256,10 +269,25 @@ export class HistoryController implements Controller {
 
   // ---- choices ----------------------------------------------------------------------------
 
-  /** Chooses a device and reads its thing model; the circuit and series stay as they were. */
+  /**
+   * Chooses a device and reads its thing model. The circuit and the results were the
+   * previous device's: they go, so nothing of it is shown, queried or exported under the
+   * new name. Nothing is queried until a circuit of this device is chosen.
+   */
   chooseDevice(device: DeviceEntity): Promise<void> {
     this.selectedDevice = device;
     this.deviceCaption.value = device.name;
+    this.selectedView = undefined;
+    this.channelIndex.value = 0;
+    this.channelCaption.value = noChannelCaption;
+    // Replies still on their way belong to the previous device: a new ticket drops them.
+    this.query += 1;
+    for (const series of ['analog', 'voltage', 'switch'] as const) {
+      this.seriesRead[series] += 1;
+      this.seriesList(series).clear();
+    }
+    this.queryState.value = 'idle';
+    this.lastError.value = undefined;
     return this.getViewModel(device.deviceId);
   }
 
@@ -345,13 +373,15 @@ export class HistoryController implements Controller {
     return this.switchHistory;
   }
 
-  // One graph read; resolves true when it answered with code 200.
+  // One graph read; resolves true when it answered with code 200. `applied` runs when its
+  // reply replaces the series.
   private graphRead(
     series: Series,
     deviceId: string,
     propertyId: string,
     start: string,
     end: string,
+    applied?: () => void,
   ): Promise<boolean> {
     const ticket = ++this.seriesRead[series];
     let ok = false;
@@ -367,6 +397,7 @@ export class HistoryController implements Controller {
             if (this.closed || ticket !== this.seriesRead[series]) return;
             // No data and an empty list both empty the series.
             this.seriesList(series).replace(res.data ?? []);
+            applied?.();
           },
           {
             // The server reads the parameters in this order; "interval" is always 0.

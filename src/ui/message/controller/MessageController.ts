@@ -104,38 +104,47 @@ export class MessageController implements Controller {
     });
   }
 
-  /** Acknowledges one event on the server; "删除成功" when it answers with code 200. */
-  delMessageHistory(deviceId: string, eventId: string): Promise<void> {
+  /**
+   * Acknowledges one event on the server; "删除成功" when it answers with code 200.
+   * Resolves with whether it did.
+   */
+  delMessageHistory(deviceId: string, eventId: string): Promise<boolean> {
     const body = new EventPatch({
       pk: [new Pk({ deviceId, eventId })],
       status: acknowledgedStatus,
     });
-    return this.deps.run(async () => {
-      await this.deps.newClient().patch(
-        '/api/consumer/device/event/status',
-        body,
-        (res) => {
-          if (res.code === 200) showSuToast(deletedText);
-        },
-        { onError: (e) => this.failed(e) },
-      );
-    });
+    let acknowledged = false;
+    return this.deps
+      .run(async () => {
+        await this.deps.newClient().patch(
+          '/api/consumer/device/event/status',
+          body,
+          (res) => {
+            if (res.code !== 200) return;
+            acknowledged = true;
+            showSuToast(deletedText);
+          },
+          { onError: (e) => this.failed(e) },
+        );
+      })
+      .then(() => acknowledged);
   }
 
   /**
-   * Deletes this record: it leaves the list at once, whatever the server answers, and is
-   * acknowledged on the server. The record is named itself, not by its position, so a
-   * load that changed the list meanwhile cannot make another alarm go. A record without
-   * its ids is only taken off the phone: there is nothing the server could match.
+   * Deletes this record: it is acknowledged on the server and leaves the list once the
+   * server has agreed (code 200); a refusal or a failure leaves the card where it was, with
+   * the error shown. The record is named itself, not by its position, so a load that
+   * changed the list meanwhile cannot make another alarm go. A record without its ids is
+   * only taken off the phone: there is nothing the server could match.
    */
-  removeMessage(record: MessageWarnEntity): Promise<void> {
+  async removeMessage(record: MessageWarnEntity): Promise<void> {
+    const { deviceId, eventId } = record;
+    if (deviceId && eventId && !(await this.delMessageHistory(deviceId, eventId))) return;
+    if (this.closed) return;
     // A load since the dialog opened brings new objects: then the same alarm by its fields.
     let at = this.warnMessages.indexOf(record);
     if (at < 0) at = this.warnMessages.findIndex((m) => sameAlarm(m, record));
     if (at >= 0) this.warnMessages.splice(at, 1);
-    const { deviceId, eventId } = record;
-    if (!deviceId || !eventId) return Promise.resolve();
-    return this.delMessageHistory(deviceId, eventId);
   }
 
   private failed(exception: ApiException, marksList: () => boolean = () => false): false {

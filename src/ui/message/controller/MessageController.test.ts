@@ -11,7 +11,7 @@ import {
 } from '../../../http/testing/scripted_server';
 import { standInOverlay } from '../../../platform/overlay';
 import { shownToasts } from '../../../platform/toast';
-import { MessageController } from './message-controller';
+import { MessageController } from './MessageController';
 
 let server: ScriptedServer;
 const now = new Date('2024-05-31T06:05:09.123Z');
@@ -93,15 +93,37 @@ it('sends one event with "ACK", and toasts once the server agrees', async () => 
   expect(shownToasts).toEqual([{ kind: 'success', text: '删除成功' }]);
 });
 
-it('takes a card off at once though the server refuses, and shows why', async () => {
+it.each([
+  ['refuses it', envelope({ code: 20303, message: '没有此设备的权限' }), '没有此设备的权限'],
+  ['fails with HTTP 502', { status: 502, body: '' }, '无效的请求'],
+])('keeps the card when the server %s, and shows why', async (_case, reply, message) => {
+  server.answer(() => envelope({ code: 200, data: [alarm('e_oc_1'), alarm('e_lk_1')] }));
+  const c = newController();
+  await c.loadRecent();
+  server.answer(() => reply);
+  await c.removeMessage(c.warnMessages[1]);
+  expect(requestsTo('api/consumer/device/event/status')).toHaveLength(1);
+  expect(c.warnMessages.map((m) => m.eventId)).toEqual(['e_oc_1', 'e_lk_1']);
+  expect(shownToasts).toEqual([]);
+  expect(standInOverlay.state).toEqual({ kind: 'error', message });
+});
+
+it('takes the card off only once the server agrees', async () => {
   server.answer(() => envelope({ code: 200, data: [alarm('e_oc_1')] }));
   const c = newController();
   await c.loadRecent();
-  server.answer(() => envelope({ code: 20303, message: '没有此设备的权限' }));
-  await c.removeMessage(c.warnMessages[0]);
+  let agree: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (agree = resolve));
+  server.answer(async () => {
+    await held;
+    return envelope({ code: 200 });
+  });
+  const removing = c.removeMessage(c.warnMessages[0]);
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(c.warnMessages).toHaveLength(1);
+  agree();
+  await removing;
   expect(c.warnMessages).toHaveLength(0);
-  expect(shownToasts).toEqual([]);
-  expect(standInOverlay.state).toEqual({ kind: 'error', message: '没有此设备的权限' });
 });
 
 it('deletes the alarm the dialog was opened for, though a reload moved it', async () => {
