@@ -370,6 +370,14 @@ export class DeviceHomeController {
     );
   }
 
+  /**
+   * The device as the device list holds it now (a rename on one page shows on the next),
+   * or the given record when the list does not hold it.
+   */
+  currentDevice(device: DeviceEntity): DeviceEntity {
+    return this.allDevices.find((d) => d.deviceId === device.deviceId) ?? device;
+  }
+
   // Ready once every listed group's devices have been read at least once.
   private noteGroupsLoaded(): void {
     if (this.groupList.every((g) => g.id === undefined || this.groupDevices.has(g.id))) {
