@@ -19,14 +19,15 @@ setUpBrowser();
 resetSimulatorAroundFile();
 
 const phone: PhoneSize = { width: 390, height: 780, deviceScaleFactor: 2 };
+const smallPhone: PhoneSize = { width: 360, height: 640, deviceScaleFactor: 2 };
 const groupCount = 26;
 const longName = '一楼东侧走廊尽头配电间里的那只老式开关箱';
 // "分组1" … "分组25", then one long name.
 const groupNames = [...Array.from({ length: groupCount - 1 }, (_, i) => `分组${i + 1}`), longName];
 
 /** A new account with 26 groups, signed in on the devices tab. */
-async function manyGroups(): Promise<Page> {
-  const page = await openSignedIn(freshPhone(), phone);
+async function manyGroups(size: PhoneSize = phone): Promise<Page> {
+  const page = await openSignedIn(freshPhone(), size);
   await page.getByTestId('device-home').waitFor();
   const token = (await storedValue(page, 'token')) ?? '';
   for (const name of groupNames) {
@@ -51,9 +52,9 @@ async function box(locator: Locator) {
   return b;
 }
 
-async function insideWindow(locator: Locator): Promise<boolean> {
+async function insideWindow(locator: Locator, size: PhoneSize = phone): Promise<boolean> {
   const b = await box(locator);
-  return b.y >= 0 && b.y + b.height <= phone.height && b.x >= 0 && b.x + b.width <= phone.width;
+  return b.y >= 0 && b.y + b.height <= size.height && b.x >= 0 && b.x + b.width <= size.width;
 }
 
 async function insideBar(page: Page, tab: Locator): Promise<boolean> {
@@ -63,25 +64,32 @@ async function insideBar(page: Page, tab: Locator): Promise<boolean> {
 }
 
 describe('an account with many groups', () => {
-  it('keeps "分组管理" inside the window and its groups scrolling in the menu', async () => {
-    const page = await manyGroups();
-    await page.getByTestId('device-home-group-menu').click();
-    const menu = page.getByTestId('group-menu');
-    await menu.waitFor();
-    await screenshot(page, 'many-groups-menu');
-    expect(await insideWindow(menu)).toBe(true);
-    expect(await insideWindow(page.getByTestId('group-menu-manage'))).toBe(true);
+  it.each([
+    ['390 × 780', phone],
+    ['360 × 640', smallPhone],
+  ])(
+    'keeps "分组管理" inside a %s window and the groups scrolling in the menu',
+    async (name, size) => {
+      const page = await manyGroups(size);
+      const shot = `many-groups-menu-${size.height}`;
+      await page.getByTestId('device-home-group-menu').click();
+      const menu = page.getByTestId('group-menu');
+      await menu.waitFor();
+      await screenshot(page, shot);
+      expect(await insideWindow(menu, size)).toBe(true);
+      expect(await insideWindow(page.getByTestId('group-menu-manage'), size)).toBe(true);
 
-    // The last group is there after a scroll of the menu, and still inside the window.
-    const last = page.getByTestId(`group-menu-${groupCount - 1}`);
-    await last.scrollIntoViewIfNeeded();
-    expect(await insideWindow(last)).toBe(true);
-    expect(await insideWindow(page.getByTestId('group-menu-manage'))).toBe(true);
-    await screenshot(page, 'many-groups-menu-scrolled');
+      // The last group is there after a scroll of the menu, and still inside the window.
+      const last = page.getByTestId(`group-menu-${groupCount - 1}`);
+      await last.scrollIntoViewIfNeeded();
+      expect(await insideWindow(last, size)).toBe(true);
+      expect(await insideWindow(page.getByTestId('group-menu-manage'), size)).toBe(true);
+      await screenshot(page, `${shot}-scrolled`);
 
-    await page.getByTestId('group-menu-manage').click();
-    await page.getByTestId('group-set').waitFor();
-  });
+      await page.getByTestId('group-menu-manage').click();
+      await page.getByTestId('group-set').waitFor();
+    },
+  );
 
   it('scrolls the tab bar to the tab picked from the menu, and caps a long tab', async () => {
     const page = await manyGroups();

@@ -224,7 +224,8 @@ function useTabBarFollowing(selected: number) {
     const tab = tabs.current[index];
     const { width, content } = bar.current;
     if (tab === undefined || width === 0) return;
-    const most = Math.max(0, content - width);
+    // Before its content is measured the bar is left to clamp the offset itself.
+    const most = content > 0 ? Math.max(0, content - width) : Infinity;
     const x = Math.min(most, Math.max(0, tab.x + tab.width / 2 - width / 2));
     ref.current?.scrollTo({ x, animated });
   }, []);
