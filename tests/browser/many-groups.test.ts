@@ -69,7 +69,7 @@ describe('an account with many groups', () => {
     ['360 × 640', smallPhone],
   ])(
     'keeps "分组管理" inside a %s window and the groups scrolling in the menu',
-    async (name, size) => {
+    async (_name, size) => {
       const page = await manyGroups(size);
       const shot = `many-groups-menu-${size.height}`;
       await page.getByTestId('device-home-group-menu').click();
