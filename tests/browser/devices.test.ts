@@ -170,6 +170,20 @@ describe('overview', () => {
     // The search keeps the selected tab's filter: offline devices named "开关箱" only.
     await page.getByTestId('device-preview-search').fill(' 开关箱 ');
     await page.getByTestId('device-preview-search').press('Enter');
+    await page.waitForTimeout(1500);
+    await screenshot(page, 'probe');
+    console.log(
+      await page
+        .locator('[data-testid^="glance-card-"]')
+        .evaluateAll((els) =>
+          els.map(
+            (e) =>
+              e.getAttribute('data-testid') +
+              ' ' +
+              e.closest('[aria-hidden]')?.getAttribute('aria-hidden'),
+          ),
+        ),
+    );
     await shown(page, 'glance-card-QM240004').waitFor();
     await page.waitForTimeout(500);
     expect(await shown(page, 'glance-card-QM240002').count()).toBe(0);
@@ -181,6 +195,25 @@ describe('overview', () => {
     await shotWithoutToasts(page, 'devices-overview-search');
     await page.getByTestId('device-preview-back').click();
     await page.getByTestId('device-home').waitFor();
+  });
+
+  it('shows a new search result from its top', async () => {
+    const page = await signedIn();
+    await page.getByTestId('device-home-preview').click();
+    await shown(page, 'glance-card-QM240004').waitFor();
+    const list = shown(page, 'device-preview-page-1');
+    const scrolledBy = () => list.evaluate((el) => el.scrollTop);
+    // Set directly: the list's own scrollTo takes {x, y} as the app calls it.
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.waitForTimeout(300);
+    expect(await scrolledBy()).toBeGreaterThan(0);
+    // A search brings another list, one that still runs past the window.
+    await page.getByTestId('device-preview-search').fill('开关箱');
+    await page.getByTestId('device-preview-search').press('Enter');
+    await shown(page, 'glance-card-QM240001').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await scrolledBy()).toBe(0);
+    await shotWithoutToasts(page, 'devices-overview-new-search');
   });
 });
 
@@ -288,6 +321,33 @@ describe('device settings', () => {
     await page.getByTestId('device-home').waitFor();
     await card(page, 'QM240001').waitFor();
     expect(await card(page, 'QM240004').count()).toBe(0);
+  });
+});
+
+describe('a renamed device', () => {
+  it('shows its new name when its pages are opened again', async () => {
+    const page = await signedIn();
+    await shown(page, 'device-card-settings-QM240002').click();
+    await page.getByTestId('device-set').waitFor();
+    await page.getByTestId('device-set-info').click();
+    await page.getByTestId('device-info-name').click();
+    await page.getByTestId('text-prompt-field-0').fill('厨房新配电箱');
+    await page.getByTestId('text-prompt-ok').click();
+    await toastShown(page, '修改成功');
+    await back(page, 'device-info');
+
+    await page.getByTestId('device-set-info').click();
+    await expectTextSoon(page.getByTestId('device-info-name'), '厨房新配电箱');
+    await shotWithoutToasts(page, 'device-info-reopened');
+    await page.getByTestId('device-info-name').click();
+    expect(await page.getByTestId('text-prompt-field-0').inputValue()).toBe('厨房新配电箱');
+    await page.getByTestId('text-prompt-cancel').click();
+    await back(page, 'device-info');
+
+    await page.getByTestId('device-set-share').click();
+    await page.getByTestId('share-by-phone-entry').click();
+    await page.getByTestId('device-share-phone-page').getByText('厨房新配电箱').waitFor();
+    await shotWithoutToasts(page, 'device-share-phone-renamed');
   });
 });
 

@@ -464,12 +464,55 @@ describe('group operations', () => {
     });
   });
 
-  it('a deleted group drops out of the tabs but keeps its device entry', async () => {
+  it('a deleted group drops out of the tabs together with its device entry', async () => {
     const c = await started();
     const device = c.allDevices.find((d) => d.deviceId === 'QM240003');
     await c.deleteGroup('g102');
     expect(c.groupList.map((g) => g.id)).toEqual(['g101']);
-    expect(c.groupDevices.has('g102')).toBe(true);
+    expect(c.groupDevices.has('g102')).toBe(false);
     expect(device && c.selectDeviceForGroup(device)).toBeUndefined();
+  });
+
+  it('a device moved out of a deleted group is found in its new group', async () => {
+    const c = await started();
+    const device = c.allDevices.find((d) => d.deviceId === 'QM240001');
+    if (!device) throw new Error('missing');
+    await c.deleteGroup('g101');
+    await c.updateGroup(device.id, 'g102');
+    await until(() => ids(c.groupDevices.get('g102') ?? []).includes('QM240001'));
+    expect(c.selectDeviceForGroup(device)?.id).toBe('g102');
+    expect([...c.groupDevices.keys()]).toEqual(['g102']);
+  });
+
+  it('a group deleted on another phone loses its entry when the groups are read again', async () => {
+    const c = await started();
+    await call(stack, 'DELETE', 'api/consumer/device-group', {
+      token: tokens.token,
+      query: { id: 'g101' },
+    });
+    await c.getGroup();
+    await until(() => c.groupList.length === 1);
+    expect([...c.groupDevices.keys()]).toEqual(['g102']);
+  });
+});
+
+describe('devices that left the account', () => {
+  it('drop out of their group lists when the device list arrives, with no further read', async () => {
+    const c = await started();
+    // Deleted from another phone: the next device list no longer holds it.
+    await call(stack, 'DELETE', 'api/consumer/device', {
+      token: tokens.token,
+      query: { id: '7003' },
+    });
+    await call(stack, 'DELETE', 'api/consumer/device', {
+      token: tokens.token,
+      query: { id: '7001' },
+    });
+    const reads = stack.sim.requestCount('api/consumer/device/all');
+    await c.getAllDevice();
+    expect(ids(c.allDevices)).toEqual(['QM240002', 'QM240004']);
+    expect(ids(c.groupDevices.get('g101') ?? [])).toEqual(['QM240002']);
+    expect(c.groupDevices.get('g102')).toEqual([]);
+    expect(stack.sim.requestCount('api/consumer/device/all')).toBe(reads + 1);
   });
 });

@@ -145,8 +145,20 @@ describe('permissions', () => {
     stack.sim.failNext('api/consumer/device/slave/perm', 20303);
     await expect(controller.changePermission(device, user, 'sms', false)).resolves.toBe(false);
     stop();
-    expect(seen).toEqual([false, true]);
+    // Off, back on at the refusal, and the re-read agrees.
+    expect(seen).toEqual([false, true, true]);
     expect(overlayErrors()).toHaveLength(1);
+    expect(serverShares()[sharedAccount.id]).toEqual({ ctrl: true, sms: true, tel: false });
+  });
+
+  it('a refused change whose re-read fails too puts the switch back', async () => {
+    await listed();
+    const user = controller.slaveUsers[0];
+    stack.sim.failNext('api/consumer/device/slave/perm', 20303);
+    stack.sim.failNext('api/consumer/device/slave/all', 20303);
+    await expect(controller.changePermission(device, user, 'sms', false)).resolves.toBe(false);
+    expect(controller.slaveUsers[0]?.perm?.notify?.sms).toBe(true);
+    expect(overlayErrors()).toHaveLength(2);
     expect(serverShares()[sharedAccount.id]).toEqual({ ctrl: true, sms: true, tel: false });
   });
 

@@ -166,6 +166,7 @@ export class DeviceHomeController {
         (res) => {
           if (this.closed || res.code !== 200 || res.data === undefined) return;
           this.groupList.replace(res.data);
+          this.dropUnlistedGroups();
           this.searchGroup();
           this.noteGroupsLoaded();
         },
@@ -190,8 +191,11 @@ export class DeviceHomeController {
         this.failedLoad(this.groupsState),
         (res) => {
           if (this.closed || res.code !== 200) return;
-          // No data is an empty group: the tab shows an empty grid, not a stale one.
-          this.groupDevices.set(groupId, res.data ?? []);
+          // A group deleted while its read was under way gets no entry back. No data is an
+          // empty group: the tab shows an empty grid, not a stale one.
+          if (this.groupList.some((g) => g.id === groupId)) {
+            this.groupDevices.set(groupId, res.data ?? []);
+          }
           this.noteGroupsLoaded();
         },
         { queryParameters: { groupId }, type: 'List<DeviceEntity>' },
@@ -213,6 +217,7 @@ export class DeviceHomeController {
           if (res.data === undefined) return;
           markMoment('device-list-in-state');
           this.allDevices.replace(res.data);
+          this.dropDevicesNotIn(res.data);
           return this.storeDeviceIds(res.data);
         },
         { queryParameters: pageQuery(), type: 'List<DeviceEntity>' },
@@ -365,6 +370,14 @@ export class DeviceHomeController {
     );
   }
 
+  /**
+   * The device as the device list holds it now (a rename on one page shows on the next),
+   * or the given record when the list does not hold it.
+   */
+  currentDevice(device: DeviceEntity): DeviceEntity {
+    return this.allDevices.find((d) => d.deviceId === device.deviceId) ?? device;
+  }
+
   // Ready once every listed group's devices have been read at least once.
   private noteGroupsLoaded(): void {
     if (this.groupList.every((g) => g.id === undefined || this.groupDevices.has(g.id))) {
@@ -441,10 +454,11 @@ export class DeviceHomeController {
     );
   }
 
-  /** Removes the first group with this id from the list. */
+  /** Removes the first group with this id from the list, and its device entry. */
   deleteSearchGroup(id: string): void {
     const at = this.groupList.findIndex((g) => g.id === id);
     if (at >= 0) this.groupList.splice(at, 1);
+    this.dropUnlistedGroups();
   }
 
   /**
@@ -523,6 +537,28 @@ export class DeviceHomeController {
   }
 
   // --- helpers -----------------------------------------------------------------------
+
+  // The device entries follow the listed groups: an entry left behind by a deleted group
+  // would still claim its devices, and the group choice would mark no group for them.
+  private dropUnlistedGroups(): void {
+    const listed = new Set(this.groupList.map((g) => g.id));
+    for (const groupId of [...this.groupDevices.keys()]) {
+      if (!listed.has(groupId)) this.groupDevices.delete(groupId);
+    }
+  }
+
+  // A device that left the account (deleted elsewhere, a share withdrawn) leaves the group
+  // tabs with the device list that no longer holds it; no group needs reading for that.
+  private dropDevicesNotIn(devices: readonly DeviceEntity[]): void {
+    const kept = new Set(devices.map((d) => d.deviceId));
+    for (const [groupId, list] of [...this.groupDevices]) {
+      if (list.every((d) => kept.has(d.deviceId))) continue;
+      this.groupDevices.set(
+        groupId,
+        list.filter((d) => kept.has(d.deviceId)),
+      );
+    }
+  }
 
   private renameInLists(deviceId: string, name: string): void {
     const renamed = (d: DeviceEntity) => new DeviceEntity({ ...d, name });

@@ -21,6 +21,7 @@ import {
   AppState,
   FlatList,
   Image,
+  type LayoutChangeEvent,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -118,6 +119,9 @@ export const DeviceHome = observer(function DeviceHome() {
   const selected = Math.min(tab, tabs.length - 1);
   const pageKeys = tabs.map((t, i) => (i === 0 ? allPageKey : `g-${t.id ?? i}`));
   const { width } = useWindowDimensions();
+  const bar = useTabBarFollowing(selected);
+  // A long group name must not make a tab wider than the screen.
+  const tabMaxWidth = Math.min(180, width * 0.45);
 
   return (
     <View style={styles.page} testID="device-home">
@@ -144,22 +148,28 @@ export const DeviceHome = observer(function DeviceHome() {
       </View>
       <View style={styles.tabRow}>
         <ScrollView
+          ref={bar.ref}
           horizontal
           showsHorizontalScrollIndicator={false}
           style={styles.tabScroll}
           contentContainerStyle={styles.tabs}
+          onLayout={bar.onBarLayout}
+          onContentSizeChange={bar.onContentWidth}
           testID="device-home-tabs"
         >
           {tabs.map((t, i) => (
             <Pressable
               key={pageKeys[i]}
               onPress={() => setTab(i)}
+              onLayout={(e) => bar.onTabLayout(i, e)}
               role="tab"
               aria-selected={i === selected}
-              style={[styles.tab, { height: width > 600 ? 100 : 50 }]}
+              style={[styles.tab, { height: width > 600 ? 100 : 50, maxWidth: tabMaxWidth }]}
               testID={`device-tab-${i}`}
             >
               <Text
+                numberOfLines={1}
+                ellipsizeMode="tail"
                 style={[
                   styles.tabLabel,
                   { fontSize: ScreenScale.sp(60) },
@@ -204,7 +214,47 @@ const lifecycleLines: Partial<Record<string, string>> = {
   background: '应用处于不可见状态 后台======',
 };
 
-// A menu of our own: white, under the button, closed by a tap outside.
+// The tab bar scrolls so that the selected tab stands in its middle, as far as the bar's
+// ends allow, whichever way it was selected (a tap, a swipe of the pages, the menu).
+function useTabBarFollowing(selected: number) {
+  const ref = useRef<ScrollView>(null);
+  const tabs = useRef<{ x: number; width: number }[]>([]);
+  const bar = useRef({ width: 0, content: 0 });
+  const follow = useCallback((index: number, animated: boolean) => {
+    const tab = tabs.current[index];
+    const { width, content } = bar.current;
+    if (tab === undefined || width === 0) return;
+    // Before its content is measured the bar is left to clamp the offset itself.
+    const most = content > 0 ? Math.max(0, content - width) : Infinity;
+    const x = Math.min(most, Math.max(0, tab.x + tab.width / 2 - width / 2));
+    ref.current?.scrollTo({ x, animated });
+  }, []);
+  const latest = useRef(selected);
+  useEffect(() => {
+    latest.current = selected;
+    follow(selected, true);
+  }, [selected, follow]);
+  return {
+    ref,
+    onBarLayout: (e: LayoutChangeEvent) => {
+      bar.current.width = e.nativeEvent.layout.width;
+    },
+    onContentWidth: (contentWidth: number) => {
+      bar.current.content = contentWidth;
+    },
+    onTabLayout: (index: number, e: LayoutChangeEvent) => {
+      const known = tabs.current[index] !== undefined;
+      const { x, width } = e.nativeEvent.layout;
+      tabs.current[index] = { x, width };
+      // The selected tab laid out only now (groups just loaded): follow it once it is.
+      if (!known && index === latest.current) follow(index, false);
+    },
+  };
+}
+
+// A menu of our own: white, under the button, closed by a tap outside. It ends above the
+// window's bottom: the groups scroll between "全部设备" and "分组管理", which stays in reach
+// however many groups there are.
 function GroupMenu({
   groups,
   onPick,
@@ -214,7 +264,7 @@ function GroupMenu({
 }) {
   const anchor = useRef<View>(null);
   const [at, setAt] = useState<{ top: number; right: number } | undefined>(undefined);
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const show = () => {
     // Under the header until the button's place is known.
     setAt({ top: 120, right: 12 });
@@ -255,14 +305,19 @@ function GroupMenu({
               onPress={() => pick(allDevicesEntry)}
               testID="group-menu-all"
             />
-            {groups.map((g, i) => (
-              <MenuEntry
-                key={g.id ?? i}
-                title={g.name ?? ''}
-                onPress={() => pick(g)}
-                testID={`group-menu-${i}`}
-              />
-            ))}
+            <ScrollView
+              style={{ maxHeight: Math.max(menuEntryHeight, height - at.top - menuFixedHeight) }}
+              testID="group-menu-groups"
+            >
+              {groups.map((g, i) => (
+                <MenuEntry
+                  key={g.id ?? i}
+                  title={g.name ?? ''}
+                  onPress={() => pick(g)}
+                  testID={`group-menu-${i}`}
+                />
+              ))}
+            </ScrollView>
             <View style={styles.menuDivider} />
             <MenuEntry
               title="分组管理"
@@ -277,6 +332,13 @@ function GroupMenu({
     </>
   );
 }
+
+const menuEntryHeight = 48;
+const menuDividerSpace = 9;
+const menuPadding = 6;
+// What the menu holds besides its groups ("全部设备", divider, "分组管理", padding) and the
+// space it keeps to the window's bottom.
+const menuFixedHeight = menuEntryHeight * 2 + menuDividerSpace + menuPadding * 2 + 16;
 
 function MenuEntry({
   title,
@@ -565,7 +627,7 @@ const styles = StyleSheet.create({
     maxWidth: 260,
     backgroundColor: '#FFFFFF',
     borderRadius: 16,
-    paddingVertical: 6,
+    paddingVertical: menuPadding,
     elevation: 1,
     shadowColor: '#000000',
     shadowOpacity: 0.12,
@@ -573,7 +635,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   menuEntry: {
-    height: 48,
+    height: menuEntryHeight,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

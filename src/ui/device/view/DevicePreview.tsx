@@ -26,6 +26,7 @@ import { RetryNotice } from '../../../common/widget/RetryNotice';
 import { SwipePages } from '../../../common/widget/SwipePages';
 import { showErrToast } from '../../../common/widget/toast';
 import { appNavigator } from '../../../platform/navigation';
+import { worker } from '../../../platform/observable';
 import { useController } from '../../navigation/use-controller';
 import { type ViewDslView } from '../../resource/Model/view_dsl_entity';
 import { DeviceHomeController } from '../controller/device-home-controller';
@@ -208,6 +209,17 @@ const GlancePage = observer(function GlancePage({
 }) {
   const glances = controller.glanceDevices.slice();
   const state = controller.glancesState.value;
+  const list = useRef<FlatList<DeviceEntity>>(null);
+  // Each result list shows from its top: an offset kept from the last one would open it
+  // somewhere in its middle.
+  useEffect(
+    () =>
+      worker(
+        () => controller.glanceDevices.slice(),
+        () => list.current?.scrollToOffset({ offset: 0, animated: false }),
+      ),
+    [controller],
+  );
   if (glances.length === 0 && state === 'loading') {
     return (
       <View style={styles.centred}>
@@ -226,6 +238,7 @@ const GlancePage = observer(function GlancePage({
   }
   return (
     <FlatList
+      ref={list}
       data={glances}
       keyExtractor={(d, i) => `${d.deviceId}-${i}`}
       contentContainerStyle={[styles.list, glances.length === 0 && styles.grow]}

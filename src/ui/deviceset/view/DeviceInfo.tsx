@@ -1,6 +1,7 @@
 /**
  * A device's information: its name (renamed here by the owner) and its serial number.
- * The shown name is the shared state's `deviceName`, set from the record on opening.
+ * The shown name is the shared state's `deviceName`, set on opening from the device list's
+ * record of the device (the argument can be older than a rename made since).
  */
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect } from 'react';
@@ -18,7 +19,7 @@ export const DeviceInfo = observer(function DeviceInfo() {
 
   // Before the first paint, so the row never shows another device's name.
   useLayoutEffect(() => {
-    controller.deviceName.value = device.name;
+    controller.deviceName.value = controller.currentDevice(device).name;
   }, [controller, device]);
 
   const rename = async () => {

@@ -119,12 +119,12 @@ export class DeviceShareController {
 
   /**
    * Turns one switch of an account's card: the flag changes in the list at once, then the
-   * account's whole permission record is sent. After a refusal the list is read again
-   * before this resolves: a write built meanwhile carried the refused flag too, and the
-   * server may have taken it, so only the server knows what the card should show now. An
-   * account without a permission
-   * record gets one with every flag off first (as its card showed it); a record without its
-   * notify part gets one when an alarm switch turns.
+   * account's whole permission record is sent. After a refusal the switch goes back to
+   * where it stood (the re-read may fail too, offline), then the list is read again before
+   * this resolves: a write built meanwhile carried the refused flag too, and the server may
+   * have taken it, so only the server knows what the card should show now. An account
+   * without a permission record gets one with every flag off first (as its card showed
+   * it); a record without its notify part gets one when an alarm switch turns.
    */
   changePermission(
     deviceId: string,
@@ -136,10 +136,19 @@ export class DeviceShareController {
     const perm = (user.perm ??= new DeviceShareSlaveUserPerm({
       notify: new DeviceShareSlaveUserPermNotify(),
     }));
+    const before = readFlag(perm, flag);
     writeFlag(perm, flag, value);
     this.refresh();
     return this.updateShareUserPerm(deviceId, user.userId, perm).then(async (ok) => {
-      if (!ok && !this.closed) await this.getSlaveUser(deviceId);
+      if (ok || this.closed) return ok;
+      // A copy: a write built meanwhile holds this record and must keep what it sent.
+      if (user.perm === perm) {
+        const undone = DeviceShareSlaveUserPerm.fromJson(perm.toJson());
+        writeFlag(undone, flag, before);
+        user.perm = undone;
+        this.refresh();
+      }
+      await this.getSlaveUser(deviceId);
       return ok;
     });
   }
@@ -209,6 +218,10 @@ export class DeviceShareController {
   private call(block: (client: RequestClient) => Promise<unknown>): Promise<void> {
     return request(() => block(this.deps.newClient()));
   }
+}
+
+function readFlag(perm: DeviceShareSlaveUserPerm, flag: SharePermissionFlag): boolean {
+  return flag === 'ctrl' ? perm.ctrl : (perm.notify?.[flag] ?? false);
 }
 
 function writeFlag(perm: DeviceShareSlaveUserPerm, flag: SharePermissionFlag, value: boolean) {
