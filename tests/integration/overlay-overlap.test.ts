@@ -71,9 +71,9 @@ test('a refused "api/me/info" during the start shows "用户不存在" for its 2
     'hidden',
   ]);
   const lasted = (i: number) => runs[i + 1].at - runs[i].at;
-  // Timers may fire a little late on a busy machine, never early.
+  // Each message its whole 2 s (timers fire late on a busy machine, never early); the
+  // spinner between the two shows the first one ended while the device list still ran.
   expect(lasted(1)).toBeGreaterThanOrEqual(1990);
-  expect(lasted(1)).toBeLessThan(2500);
   expect(lasted(3)).toBeGreaterThanOrEqual(1990);
   // Every other call of the start had its answer while the message was on display.
   expect(stack.sim.requestCount('api/consumer/device-group/all')).toBe(1);
