@@ -8,6 +8,8 @@ export interface SimulatorAddresses {
   mqttHost: string;
   mqttPort: number;
   mqttWsUrl: string;
+  /** The simulator's stand-in privacy-policy page. */
+  privacyUrl: string;
 }
 
 /** A running simulator child process. */

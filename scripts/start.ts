@@ -1,6 +1,7 @@
 /**
- * `npm start`: broker + simulator in demo mode, the web build pointed at them, served
- * on 127.0.0.1 (PORT, default 8081). Ctrl-C stops everything.
+ * `npm start`: broker + simulator in demo mode, the web build pointed at them (the privacy
+ * page at the simulator's stand-in, since the real one is out of reach here), served on
+ * 127.0.0.1 (PORT, default 8081). Ctrl-C stops everything.
  */
 import { resolve } from 'node:path';
 
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
   console.log('');
   console.log(`Quillmere物联 (web build) is at ${url}`);
   console.log(`API ${sim.addresses.apiBaseUrl}  ·  MQTT over WebSocket ${sim.addresses.mqttWsUrl}`);
+  console.log(`Privacy page (stand-in) ${sim.addresses.privacyUrl}`);
   console.log(
     `Demo account: ${ownerAccount.phone}, SMS code printed in this log, or password "${demoPassword}".`,
   );

@@ -6,6 +6,8 @@ import { resolve } from 'node:path';
 export interface ServiceAddresses {
   apiBaseUrl: string;
   mqttWsUrl: string;
+  /** The privacy-policy page to show; the build keeps the real address without it. */
+  privacyUrl?: string;
 }
 
 /** Runs `expo export -p web` into `outDir` with the EXPO_PUBLIC_* variables set. */
@@ -18,6 +20,9 @@ export function exportWeb(addresses: ServiceAddresses, outDir: string): Promise<
     EXPO_PUBLIC_API_BASE_URL: addresses.apiBaseUrl,
     EXPO_PUBLIC_RENEWAL_BASE_URL: addresses.apiBaseUrl,
     EXPO_PUBLIC_MQTT_WS_URL: addresses.mqttWsUrl,
+    ...(addresses.privacyUrl === undefined
+      ? {}
+      : { EXPO_PUBLIC_PRIVACY_URL: addresses.privacyUrl }),
   };
   return new Promise((ok, fail) => {
     const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {

@@ -1,8 +1,9 @@
 /**
  * The HTTP side of the simulator: a `node:http` server on 127.0.0.1 that answers every API
  * call with HTTP 200 and the envelope {"code", "message", "data", "page"}, answers CORS
- * preflights (the web build runs on another origin), can serve a static folder (the web
- * export) and keeps the per-path counters and switches that tests use.
+ * preflights (the web build runs on another origin), serves the stand-in privacy page, can
+ * serve a static folder (the web export) and keeps the per-path counters and switches that
+ * tests use.
  */
 import { createReadStream, realpathSync, statSync } from 'node:fs';
 import {
@@ -15,6 +16,7 @@ import {
 import { extname, join, resolve, sep } from 'node:path';
 
 import { BusinessError, type Failure, OtherCode } from './codes';
+import { privacyPageHtml, privacyPagePath } from './privacy-page';
 import type { Account } from './state';
 
 /** HTTP methods the API uses. */
@@ -250,6 +252,9 @@ export class ApiServer {
       if (path === 'api' || path.startsWith('api/')) {
         return await this.dispatchApi(method, path, url, req, res);
       }
+      if ((method === 'GET' || method === 'HEAD') && path === privacyPagePath) {
+        return this.sendPage(res, method, privacyPageHtml);
+      }
       if ((method === 'GET' || method === 'HEAD') && this.staticDir) {
         return this.serveStatic(url.pathname, method, res);
       }
@@ -369,6 +374,15 @@ export class ApiServer {
     createReadStream(file)
       .on('error', () => res.destroy())
       .pipe(res);
+  }
+
+  private sendPage(res: ServerResponse, method: string, html: string): void {
+    res.writeHead(200, {
+      'Content-Type': staticTypes['.html'],
+      'Content-Length': Buffer.byteLength(html),
+      'Cache-Control': 'no-store',
+    });
+    res.end(method === 'HEAD' ? undefined : html);
   }
 
   private envelope(res: ServerResponse, failure: Failure): void {

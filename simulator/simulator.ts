@@ -5,6 +5,7 @@
  */
 import type { Broker } from './broker';
 import { ErrorCode, type Failure, OtherCode } from './codes';
+import { privacyPagePath } from './privacy-page';
 import { Pusher } from './pusher';
 import { authRoutes } from './routes/auth';
 import { deviceRoutes } from './routes/devices';
@@ -113,6 +114,11 @@ export class Simulator {
   /** Base URL of the API, ending in "/". */
   get apiBaseUrl(): string {
     return this.api.baseUrl;
+  }
+
+  /** The stand-in privacy-policy page, on the API's origin. */
+  get privacyUrl(): string {
+    return `${this.api.baseUrl}${privacyPagePath}`;
   }
 
   /** "test" or "demo". */

@@ -40,6 +40,8 @@ export interface Stack {
   mqttPort: number;
   /** "ws://127.0.0.1:<wsPort>/mqtt": the broker over WebSocket, for the web build. */
   mqttWsUrl: string;
+  /** "http://127.0.0.1:<port>/privacy.html": the stand-in privacy-policy page. */
+  privacyUrl: string;
   /** Direct controls of the simulator. */
   sim: Simulator;
   /** The broker: `restart()` for reconnection tests, `stop()`. */
@@ -74,6 +76,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     mqttHost: broker.host,
     mqttPort: broker.mqttPort,
     mqttWsUrl: broker.wsUrl,
+    privacyUrl: sim.privacyUrl,
     sim,
     broker,
     stop() {

@@ -9,7 +9,9 @@ import { ApiException } from './api_exception';
 export const loadingText = '加载中...';
 
 // Calls overlap and share the one overlay: it stays until the last call that showed it
-// has ended. Calls without the overlay neither count nor hide it.
+// has ended. Calls without the overlay neither count nor hide it. A failure's message
+// keeps the overlay for its 2 s whatever the other calls do meanwhile (the overlay sees
+// to that, since it owns the message's time).
 let overlayHolders = 0;
 
 /**

@@ -1,8 +1,11 @@
 /**
  * One user's MQTT connection as a small state machine:
  *
- *   connecting ──connack──▶ connected ──lost──▶ reconnecting ──delay, stored token──▶ connecting
- *        └──────failed──────────────────────────────▲                 any state ──stop──▶ stopped
+ *   connecting ──connack──▶ connected ──lost, or subscription refused──┐
+ *     │    ▲                                                            ▼
+ *     │    └───────────delay, stored token─────────────────────── reconnecting
+ *     └──failed─────────────────────────────────────────────────────────▲
+ *   any state ──stop──▶ stopped
  *
  * Reconnection is ours rather than mqtt.js's (its `reconnectPeriod` is 0) because every
  * attempt must first read the current access token from the store, and mqtt.js has no
@@ -237,7 +240,6 @@ export class MqttConnection {
   private onConnected(client: MqttClient): void {
     if (this.current === 'stopped') return;
     const generation = ++this.generation;
-    this.failures = 0;
     this.lastError = undefined;
     this.setState('connected');
     console.log('EXAMPLE::OnConnected client callback - Client connection was sucessful');
@@ -249,8 +251,15 @@ export class MqttConnection {
       if (error) {
         console.log(`EXAMPLE::client exception - ${error.message}`);
         this.finishFirst(MQTT_FAILED);
+        // Without its subscription the connection would never see a push: drop it and try
+        // again as after a refused connect, with the same growing waits.
+        this.setState('reconnecting');
+        this.scheduleRetry();
+        client.stream?.destroy();
         return;
       }
+      // Only a granted subscription counts as a good connection: the waits start over.
+      this.failures = 0;
       console.log(`EXAMPLE::Subscription confirmed for topic ${this.topic}`);
       this.finishFirst(MQTT_CONNECTED);
     });

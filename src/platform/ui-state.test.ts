@@ -21,16 +21,20 @@ describe('the overlay', () => {
     expect(overlayModel.state.value).toEqual({ kind: 'hidden' });
   });
 
-  it('is not hidden by an old error’s timer once a new call shows the spinner', async () => {
+  it('keeps an error its 2 s when a new call starts, then shows that call’s spinner', async () => {
     overlayModel.showError('请重试');
     await settle();
     jest.advanceTimersByTime(1500);
     overlayModel.show('加载中...');
     await settle();
-    jest.advanceTimersByTime(1000);
+    expect(overlayModel.state.value).toEqual({ kind: 'error', message: '请重试' });
+    jest.advanceTimersByTime(500);
+    expect(overlayModel.state.value).toEqual({ kind: 'loading', status: '加载中...' });
+    jest.advanceTimersByTime(5000);
     expect(overlayModel.state.value).toEqual({ kind: 'loading', status: '加载中...' });
     overlayModel.dismiss();
     await settle();
+    expect(overlayModel.state.value).toEqual({ kind: 'hidden' });
   });
 });
 

@@ -26,30 +26,41 @@ function later(change: () => void): void {
   }
 }
 
-/** The overlay the request runner drives: spinner with text, or an error for 2 s. */
+/**
+ * The overlay the request runner drives: spinner with text, or an error for 2 s. Calls
+ * overlap, so an error is shown over whatever the calls want: calls that start or end
+ * meanwhile change only what comes back after it (the spinner while a call still holds
+ * the overlay, else nothing), and never cut the message short.
+ */
 class OverlayModel implements LoadingOverlay {
   readonly state = new ObservableValue<OverlayState>({ kind: 'hidden' });
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  // What the calls want shown when no error is on display.
+  private underneath: OverlayState = { kind: 'hidden' };
+  private errorTimer: ReturnType<typeof setTimeout> | undefined;
 
   show(status: string): void {
-    later(() => this.set({ kind: 'loading', status }));
+    later(() => this.want({ kind: 'loading', status }));
   }
 
   showError(message: string): void {
     later(() => {
-      this.set({ kind: 'error', message });
-      this.timer = setTimeout(() => this.set({ kind: 'hidden' }), overlayErrorMs);
+      // A newer failure replaces the message and has its own 2 s.
+      clearTimeout(this.errorTimer);
+      this.state.value = { kind: 'error', message };
+      this.errorTimer = setTimeout(() => {
+        this.errorTimer = undefined;
+        this.state.value = this.underneath;
+      }, overlayErrorMs);
     });
   }
 
   dismiss(): void {
-    later(() => this.set({ kind: 'hidden' }));
+    later(() => this.want({ kind: 'hidden' }));
   }
 
-  private set(next: OverlayState): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
-    this.state.value = next;
+  private want(next: OverlayState): void {
+    this.underneath = next;
+    if (this.errorTimer === undefined) this.state.value = next;
   }
 }
 

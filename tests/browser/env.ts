@@ -8,6 +8,8 @@ export interface BrowserEnv {
   mqttHost: string;
   mqttPort: number;
   mqttWsUrl: string;
+  /** The simulator's stand-in privacy-policy page, which the build shows. */
+  privacyUrl: string;
 }
 
 /**

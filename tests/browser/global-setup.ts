@@ -15,6 +15,7 @@ import { type BrowserEnv, browserWorkerCount } from './env';
 const placeholder = {
   apiBaseUrl: 'http://qm-api.placeholder.invalid/',
   mqttWsUrl: 'ws://qm-mqtt.placeholder.invalid/mqtt',
+  privacyUrl: 'http://qm-privacy.placeholder.invalid/privacy.html',
 };
 
 export default async function globalSetup(): Promise<void> {
@@ -35,6 +36,7 @@ export default async function globalSetup(): Promise<void> {
       const { server, url } = await serveStatic(outDir, 0, {
         [placeholder.apiBaseUrl]: sim.addresses.apiBaseUrl,
         [placeholder.mqttWsUrl]: sim.addresses.mqttWsUrl,
+        [placeholder.privacyUrl]: sim.addresses.privacyUrl,
       });
       servers.push(server);
       envs.push({ appUrl: url, ...sim.addresses });

@@ -2,12 +2,11 @@
 import type { Page } from 'playwright-core';
 
 import { demoPassword, sharedAccount } from '../../simulator/fixtures/accounts';
+import { privacyPageTitle } from '../../simulator/privacy-page';
 import { browserEnv, openApp, phoneSizes, screenshot, setUpBrowser, testApi } from './harness';
 import { answerConsent, freshPhone, openCodePage, signInBySms, storedValue } from './login-steps';
 
 setUpBrowser();
-
-const privacyUrl = 'https://www.quillmere.example/privacy.html';
 
 async function openPasswordPage(page: Page) {
   await answerConsent(page, false);
@@ -86,25 +85,35 @@ describe('start-up with a stored sign-in', () => {
 });
 
 describe('the privacy page', () => {
-  it('opens from the sign-in page with its title and the policy, and goes back', async () => {
-    const page = await openApp(phoneSizes.design);
-    await page.route(`${new URL(privacyUrl).origin}/**`, (route) =>
-      route.fulfill({
-        contentType: 'text/html; charset=utf-8',
-        body: '<html><body style="font-family:sans-serif"><h2>隐私政策</h2><p>Quillmere物联 隐私政策正文。</p></body></html>',
-      }),
-    );
-    await answerConsent(page, false);
-    await page.getByTestId('consent-privacy-link').click();
+  /** The view shows the simulator's stand-in page, its heading included. */
+  async function showsStandIn(page: Page): Promise<void> {
     await page.getByTestId('privacy-page').waitFor();
-    const frame = page.locator(`iframe[src="${privacyUrl}"]`);
+    const frame = page.locator(`iframe[src="${browserEnv().privacyUrl}"]`);
     await frame.waitFor();
-    await page.frameLocator('iframe').getByText('隐私政策正文').waitFor();
+    await page.frameLocator('iframe').getByRole('heading', { name: privacyPageTitle }).waitFor();
     // Framed pages may not steer the app itself.
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-top-navigation');
+  }
+
+  it('opens from the sign-in page with its title and the policy, and goes back', async () => {
+    const page = await openApp(phoneSizes.design);
+    await answerConsent(page, false);
+    await page.getByTestId('consent-privacy-link').click();
+    await showsStandIn(page);
     await screenshot(page, 'privacy');
     await page.getByTestId('privacy-back').click();
     await page.getByTestId('login-phone-page').waitFor();
+  });
+
+  it('opens from the settings page with the same page', async () => {
+    const page = await openApp(phoneSizes.design);
+    await signInBySms(page, freshPhone());
+    await page.getByTestId('home-tab-4').click();
+    await page.getByTestId('user-home-settings').click();
+    await page.getByTestId('user-logout-privacy').click();
+    await showsStandIn(page);
+    await page.getByTestId('privacy-back').click();
+    await page.getByTestId('user-logout-page').waitFor();
   });
 });
 

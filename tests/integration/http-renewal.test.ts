@@ -6,15 +6,19 @@
 import { demoPassword, ownerAccount } from '../../simulator/fixtures/accounts';
 import { type Stack, startStack } from '../../simulator/stack';
 import { passwordDigest } from '../../simulator/testing';
+import { eventBus } from '../../src/common/event/event-bus';
+import { MqttDeviceConnectEvent } from '../../src/common/event/mqtt-events';
 import { setDevelopmentLogging } from '../../src/common/util/log_tool';
 import { request } from '../../src/http/request';
 import { initRequestClient, setRequestClientDefaults } from '../../src/http/request_client';
 import { TokenEntity } from '../../src/model/token_entity';
+import { currentMqttConnection, disconnectMqtt, initMQtt, MQTT_CONNECTED } from '../../src/mqtt';
 import { navigationCalls } from '../../src/platform/navigation';
 import { standInOverlay } from '../../src/platform/overlay';
 import { openKeyValueStore, resetKeyValueStoreForTests } from '../../src/platform/store';
 import { Authenticate } from '../../src/ui/login/model/authenticate';
 import { UserInfoEntity } from '../../src/ui/user/model/user_info_entity';
+import { until } from './until';
 
 const phone = ownerAccount.phone;
 const signOut = { op: 'makeOnly', route: 'LoginPhone', args: undefined };
@@ -46,7 +50,8 @@ beforeEach(async () => {
   }
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await disconnectMqtt();
   jest.restoreAllMocks();
   setDevelopmentLogging(true);
 });
@@ -157,6 +162,49 @@ test('a failed renewal signs the user out and the call ends with "请登录"', a
   expect(navigationCalls).toEqual([signOut]);
   expect(standInOverlay.state).toEqual({ kind: 'error', message: '请登录' });
   expect(consoleText.some((l) => l.startsWith('Failed to refresh token: '))).toBe(true);
+});
+
+test('a refused renewal closes the old account’s push connection and empties the tokens', async () => {
+  await signInBySms();
+  const mqtt = { host: stack.mqttHost, port: stack.mqttPort, reconnectDelayMs: 50 };
+  await expect(initMQtt(ownerAccount.id, await stored('token'), mqtt)).resolves.toBe(
+    MQTT_CONNECTED,
+  );
+  const connection = currentMqttConnection()!;
+  const pushes: unknown[] = [];
+  const stopListening = eventBus.on(MqttDeviceConnectEvent, (e) => pushes.push(e));
+  stack.sim.expireAccessTokens(phone);
+  stack.sim.expireRefreshTokens(phone);
+
+  await request(() => meInfo());
+
+  expect(navigationCalls).toEqual([signOut]);
+  expect(await stored('token')).toBe('');
+  expect(await stored('refreshToken')).toBe('');
+  expect(currentMqttConnection()).toBeUndefined();
+  await until('the old connection to stop', () => connection.state === 'stopped');
+  // The broker's pushes for the old account reach nobody.
+  await stack.sim.publishRaw(
+    ownerAccount.id,
+    JSON.stringify({ type: 'CONNECT', session: { deviceId: 'after-sign-out' }, ts: 1 }),
+  );
+  await new Promise((r) => setTimeout(r, 200));
+  stopListening();
+  expect(pushes).toEqual([]);
+});
+
+test('calls made after a refused renewal sign out no more, and renew no more', async () => {
+  await signInBySms();
+  stack.sim.expireAccessTokens(phone);
+  stack.sim.expireRefreshTokens(phone);
+  const failures: unknown[] = [];
+  for (let i = 0; i < 4; i++) {
+    failures.push(await meInfo().catch((e: { message: string }) => e.message));
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  expect(failures).toEqual(Array(4).fill('请登录'));
+  expect(stack.sim.requestCount('api/auth/renewal')).toBe(1);
+  expect(navigationCalls).toEqual([signOut]);
 });
 
 test('overlapping calls sharing a failed renewal sign out once', async () => {

@@ -2,7 +2,7 @@
  * The me tab's account logic against the real simulator and broker: the user's name
  * (stored number first, the server's name after), the password change (digest only, the
  * rule of the password sign-in), sign-out and account cancellation (tokens emptied, MQTT
- * closed, nothing sent, the next start asks to sign in).
+ * closed, nothing sent, the next start asks to sign in; cancellation empties the number).
  */
 import { ownerAccount } from '../../simulator/fixtures/accounts';
 import { type Stack, startStack } from '../../simulator/stack';
@@ -219,12 +219,15 @@ describe('sign-out and account cancellation', () => {
     expect(navigationCalls).toEqual([]);
   });
 
-  it('"确认注销" signs out exactly as sign-out does, and sends nothing', async () => {
+  it('"确认注销" signs out as sign-out does, sends nothing, and empties the number too', async () => {
+    await (await openKeyValueStore()).setString('', ownerAccount.phone);
     await devicesLoaded();
     await connected();
     const { user, calls } = counted({ confirm: async () => true });
     await user.cancelAccount();
     await expectSignedOut(calls);
+    // The personal data the question promises to delete: the signed-in number goes too.
+    expect(await stored('')).toBe('');
   });
 
   it('stays signed in, and says nothing false, when the store cannot be opened', async () => {

@@ -82,7 +82,8 @@ test('a server that answers 401 to everything: three renewals, then sign-out and
     [false, 'Bearer T3'],
   ]);
   expect(navigationCalls).toEqual([signOut]);
-  expect(Object.fromEntries(store.map)).toEqual({ token: 'T3', refreshToken: 'R3' });
+  // Signed out: the last renewed pair does not outlive the sign-out.
+  expect(Object.fromEntries(store.map)).toEqual({ token: '', refreshToken: '' });
 });
 
 test('a reply other than 401 after a renewal is passed on as usual', async () => {
@@ -133,6 +134,27 @@ test.each([
   });
   expect(navigationCalls).toEqual([signOut]);
   expect(logs).toContain(`Failed to refresh token: ${line}`);
+});
+
+test('after a refused renewal, late 401s for the same token fail at once: one renewal, one sign-out', async () => {
+  // Four calls go out with the dead token; their 401s come back 100 ms apart, the first
+  // one's renewal is refused.
+  let answered = 0;
+  server.answer(async (r) => {
+    if (isRenewal(r)) return envelope({ code: 20003, message: '账号或密码不正确' });
+    const delay = 100 * answered++;
+    await new Promise((ok) => setTimeout(ok, delay));
+    return envelope({ code: 401 });
+  });
+  const store = memoryStore({ token: 'T0', refreshToken: 'R0' });
+  const results = await Promise.all(['a', 'b', 'c', 'd'].map((p) => call(store, `api/${p}`)));
+  expect(results).toEqual(Array(4).fill({ failure: [401, '请登录'] }));
+  expect(server.requests.filter(isRenewal)).toHaveLength(1);
+  expect(navigationCalls).toEqual([signOut]);
+  // A call made after the sign-out, with no token left to send, signs out no more either.
+  expect(await call(store, 'api/e')).toEqual({ failure: [401, '请登录'] });
+  expect(server.requests.filter(isRenewal)).toHaveLength(1);
+  expect(navigationCalls).toEqual([signOut]);
 });
 
 test('a 401 to the renewal path itself never starts a renewal', async () => {

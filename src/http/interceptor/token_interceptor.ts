@@ -1,7 +1,9 @@
 /**
  * Puts the stored access token on every request but the renewal, and on a reply with body
  * code 401 renews the token pair and sends the request again, at most three times per
- * client. When no new token can be had, the user is sent to the phone sign-in page.
+ * client. When no new token can be had, the user is signed out: the stored pair emptied,
+ * the push connection closed, the phone sign-in page the only page. That happens once per
+ * dead token; later 401s for it end at once.
  */
 import {
   type AxiosInstance,
@@ -11,6 +13,7 @@ import {
 } from 'axios';
 
 import { isJsonObject, parseJson } from '../../generated/json/base/json_value';
+import { disconnectMqtt } from '../../mqtt/mqtt-init';
 import { type Navigator } from '../../platform/navigation';
 import { type KeyValueStore, type OpenKeyValueStore } from '../../platform/store';
 import { timedAdapter, type Timeouts } from '../timeouts';
@@ -37,6 +40,8 @@ export interface TokenInterceptorOptions {
   navigator: Navigator;
   /** Time-outs of the renewal exchange. */
   timeouts: Timeouts;
+  /** Closes the push connection at a forced sign-out; the app's own by default. */
+  disconnectPush?: () => Promise<void>;
 }
 
 // What the interceptor remembers on a request between sending it and reading its reply.
@@ -81,6 +86,19 @@ interface Flight {
 // Keyed by the store, which holds the pair all the sharing calls read and write.
 const flights = new Map<OpenKeyValueStore, Flight>();
 
+// Access tokens the user has been signed out for, by store: their renewal was refused, or
+// (the empty token) the forced sign-out emptied the pair. A 401 to a request sent with one
+// of them ends at once: renewing would only send the refused refresh token again, or none,
+// and sign out once more, pulling the user back from wherever the sign-in has got to.
+const deadTokens = new Map<OpenKeyValueStore, Set<string>>();
+
+function markDead(openStore: OpenKeyValueStore, token: string | undefined): void {
+  if (token === undefined) return;
+  let tokens = deadTokens.get(openStore);
+  if (tokens === undefined) deadTokens.set(openStore, (tokens = new Set()));
+  tokens.add(token);
+}
+
 /** The token interceptor of one `RequestClient`. */
 export class TokenInterceptor {
   /** Renewals made by this client so far. */
@@ -117,8 +135,9 @@ export class TokenInterceptor {
     const config = reply.config as TokenConfig;
     // The renewal itself is never renewed: its 401 is the caller's answer.
     if (isRenewalPath(config.url) || !hasCode401(reply.data)) return reply;
+    if (deadTokens.get(this.options.openStore)?.has(config.sentToken ?? '')) return reply;
     if (this.renewals >= maxRenewals) {
-      this.signOut();
+      await this.signOut();
       return reply;
     }
     this.renewals += 1;
@@ -154,9 +173,10 @@ export class TokenInterceptor {
     }
     const token = await flight.token;
     if (token === undefined || token === '') {
+      markDead(openStore, sentToken);
       if (!flight.signedOut) {
         flight.signedOut = true;
-        this.signOut();
+        await this.signOut();
       }
       return undefined;
     }
@@ -212,7 +232,26 @@ export class TokenInterceptor {
     }
   }
 
-  private signOut(): void {
-    this.options.navigator.makeOnly('LoginPhone', undefined);
+  /**
+   * The forced sign-out, as the settings page's: the pair emptied, so no later call or start
+   * uses it, the push connection closed, so the old account's pushes stop and its refused
+   * reconnects end, and the phone sign-in page as the only page.
+   */
+  private async signOut(): Promise<void> {
+    const { openStore, navigator, disconnectPush = disconnectMqtt } = this.options;
+    // Calls made from now on go out without a token; their 401s need no sign-out either.
+    markDead(openStore, '');
+    const store = await openOrLog(openStore);
+    try {
+      await store?.setString(tokenKey, '');
+      await store?.setString(refreshTokenKey, '');
+    } catch (error) {
+      console.log(`Failed to empty the stored tokens: ${String(error)}`);
+    }
+    // The reply need not wait for the broker to let go.
+    void disconnectPush().catch((error: unknown) => {
+      console.log(`Failed to close the push connection: ${String(error)}`);
+    });
+    navigator.makeOnly('LoginPhone', undefined);
   }
 }

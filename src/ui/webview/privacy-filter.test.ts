@@ -31,4 +31,28 @@ describe('privacyNavigation', () => {
   it('loads nothing in the view when the configured page is not https', () => {
     expect(privacyNavigation('http://site.test/a', 'http://site.test/privacy')).toBe('external');
   });
+
+  // The demo build's stand-in page, served by the simulator on this machine over plain http.
+  const standIn = 'http://127.0.0.1:4010/privacy.html';
+  test.each([
+    ['http://127.0.0.1:4010/privacy.html', 'load'],
+    ['http://127.0.0.1:4010/terms.html', 'load'],
+    ['http://127.0.0.1:4011/privacy.html', 'external'],
+    ['http://localhost:4010/privacy.html', 'external'],
+    ['https://127.0.0.1:4010/privacy.html', 'external'],
+    ['https://www.quillmere.example/privacy.html', 'external'],
+    ['javascript:alert(1)', 'refuse'],
+  ])('with the loopback stand-in, %s → %s', (url, expected) => {
+    expect(privacyNavigation(url, standIn)).toBe(expected);
+  });
+
+  it('takes plain http only from a loopback address', () => {
+    expect(privacyNavigation('http://10.0.0.5:4010/a', 'http://10.0.0.5:4010/privacy')).toBe(
+      'external',
+    );
+    expect(privacyNavigation('http://[::1]:4010/a', 'http://[::1]:4010/privacy')).toBe('load');
+    expect(privacyNavigation('http://localhost:4010/a', 'http://localhost:4010/privacy')).toBe(
+      'load',
+    );
+  });
 });

@@ -30,11 +30,6 @@ const splash = () => new SplashController({ openStore: store.open });
 const renewals = () => server.requests.filter((r) => r.url.endsWith('api/auth/renewal'));
 const pages = () => navigationCalls.map((c) => ('route' in c ? c.route : c.op));
 
-// The renewal's callback goes on after the call has ended; let it finish.
-async function settled(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((ok) => setImmediate(ok));
-}
-
 describe('SplashController.initToken', () => {
   test.each([[null], ['']])(
     'with refresh token %j asks to sign in and sends nothing',
@@ -52,7 +47,6 @@ describe('SplashController.initToken', () => {
     await store.setString('token', 'T0');
     server.answer(() => envelope({ code: 200, data: { token: 'T1', refreshToken: 'R1' } }));
     await splash().initToken();
-    await settled();
     expect(renewals().map((r) => r.headers.authorization)).toEqual(['Bearer R0']);
     expect(store.values.get('token')).toBe('T1');
     expect(store.values.get('refreshToken')).toBe('R1');
@@ -95,16 +89,16 @@ describe('SplashController.initToken', () => {
     expect(console.log).toHaveBeenCalledWith('Failed to get SP instance: ', expect.any(Error));
   });
 
-  it('stays without a message when the store fails while the new pair is stored', async () => {
+  it('shows the failure and asks to sign in when the new pair cannot be stored', async () => {
     await store.setString('refreshToken', 'R0');
     server.answer(() => {
       store.failOpen = true; // the store goes away while the reply is under way
       return envelope({ code: 200, data: { token: 'T1', refreshToken: 'R1' } });
     });
+    // The runner's block waits for the pair to be stored: nothing is left to settle after it.
     await splash().initToken();
-    await settled();
-    expect(pages()).toEqual([]);
+    expect(pages()).toEqual(['LoginPhone']);
     expect(store.values.get('token')).toBeUndefined();
-    expect(standInOverlay.history.filter((s) => s.kind === 'error')).toEqual([]);
+    expect(standInOverlay.state).toEqual({ kind: 'error', message: '未知错误' });
   });
 });

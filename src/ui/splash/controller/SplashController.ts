@@ -46,23 +46,27 @@ export class SplashController {
       return;
     }
     await request(async () => {
-      await this.deps.client().post(
+      const tokens = await this.deps.client().post(
         'api/auth/renewal',
         () => false,
-        async (response) => {
-          const tokens = response.data;
-          if (response.code !== 200 || !tokens) {
-            navigator.makeOnly('LoginPhone', undefined);
-            return;
-          }
-          // The client does not wait for this part: the call ends while the store opens.
-          const store = await openStore();
-          await store.setString('token', tokens.token);
-          await store.setString('refreshToken', tokens.refreshToken);
-          navigator.makeOnly('HomeBottomAppBar', { initialIndex: HomeTab.devices });
+        (response) => {
+          if (response.code !== 200 || !response.data) navigator.makeOnly('LoginPhone', undefined);
         },
         { headers: { Authorization: `Bearer ${refreshToken}` }, type: 'TokenEntity' },
       );
+      if (!tokens) return;
+      // Stored inside the block and waited for, so a failure reaches the runner's message.
+      // The server has rotated the refresh token already: without the new pair stored the
+      // user must sign in again.
+      try {
+        const store = await openStore();
+        await store.setString('token', tokens.token);
+        await store.setString('refreshToken', tokens.refreshToken);
+      } catch (e) {
+        navigator.makeOnly('LoginPhone', undefined);
+        throw e;
+      }
+      navigator.makeOnly('HomeBottomAppBar', { initialIndex: HomeTab.devices });
     });
   }
 }

@@ -3,7 +3,7 @@
  * the account: sign-out and account cancellation. Both act on the phone alone (no request
  * goes to the server): the stored tokens and device ids become empty, the MQTT connection
  * closes so it stops retrying as the old user, and the phone sign-in page becomes the only
- * page.
+ * page. Cancellation empties the signed-in number as well.
  */
 import { LDV } from '../../../common/util/log_tool';
 import { request } from '../../../http/request';
@@ -115,8 +115,11 @@ export class UserController {
     if (stored !== '' && !this.serverNamed && !this.closed) this.userName.value = stored;
   }
 
-  /** Signs out on the phone: empty tokens and device ids, MQTT closed, only sign-in left. */
-  async signOut(): Promise<void> {
+  /**
+   * Signs out on the phone: empty tokens and device ids, MQTT closed, only sign-in left.
+   * The signed-in number stays, unless the account is being cancelled.
+   */
+  async signOut({ forgetNumber = false }: { forgetNumber?: boolean } = {}): Promise<void> {
     try {
       const store = await this.deps.openStore();
       await store.setString('token', '');
@@ -124,6 +127,7 @@ export class UserController {
       // The smart tab falls back on these ids while a shell's device list is empty; left
       // here, the next account would ask for the tasks of this one's devices.
       await store.setString(deviceIdStoreKey, '');
+      if (forgetNumber) await store.setString(phoneKey, '');
     } catch (e) {
       // Tokens that could not be emptied would sign the user in again at the next start:
       // stay, rather than show a sign-out that did not happen.
@@ -135,8 +139,11 @@ export class UserController {
     await closing;
   }
 
-  /** Asks the cancellation question; OK signs out exactly as sign-out does. */
+  /**
+   * Asks the cancellation question; OK signs out as sign-out does and also empties the
+   * signed-in number, the personal data the question promises to delete.
+   */
   async cancelAccount(): Promise<void> {
-    if (await this.deps.confirm(cancelAccountQuestion)) await this.signOut();
+    if (await this.deps.confirm(cancelAccountQuestion)) await this.signOut({ forgetNumber: true });
   }
 }
