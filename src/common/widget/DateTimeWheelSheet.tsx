@@ -3,6 +3,7 @@
  * the task forms' type sheet): a white box with rounded top corners over a dimmed page,
  * padded by the system's bottom inset. The back key, a tap on the dimmed page and
  * dragging the sheet down close it through `onDismiss`, as its "取消" does.
+ * Our own frame, not a bottom-sheet library: the one we tried fails under Jest's reanimated mock.
  */
 import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
