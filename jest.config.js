@@ -14,13 +14,11 @@ const allowList = [
   'mobx-react-lite',
   'mqtt',
   '@material/.*',
-  'lossless-json',
   '@noble/.*',
   'echarts',
   'zrender',
   '@wuba/.*',
   '@quidone/.*',
-  '@gorhom/.*',
 ].join('|');
 
 module.exports = {
@@ -29,7 +27,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['/node_modules/(?!(lossless-json|@noble|expo/virtual)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(@noble|expo/virtual)/)'],
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/simulator/**/*.test.ts',

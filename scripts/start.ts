@@ -19,7 +19,7 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void stopAll());
   process.on('SIGTERM', () => void stopAll());
 
-  console.log('start: building the web app …');
+  console.log('start: building the web app (about 40 s, silent until done) …');
   const outDir = resolve(__dirname, '..', '.run', 'web-demo');
   await exportWeb(sim.addresses, outDir);
   const port = Number(process.env.PORT ?? 8081);

@@ -93,10 +93,11 @@ async function main(): Promise<void> {
   stack = await startStack(opts);
   if (staticDir) stack.sim.setStaticDir(staticDir);
   const { apiBaseUrl, mqttHost, mqttPort, mqttWsUrl, privacyUrl } = stack;
-  console.log(JSON.stringify({ apiBaseUrl, mqttHost, mqttPort, mqttWsUrl, privacyUrl }));
   console.log(`Simulator (${opts.mode} mode) ready. Demo accounts (password "${demoPassword}"):`);
   for (const a of accounts) console.log(`  ${a.phone}  ${a.username}  (user id ${a.id})`);
   console.log('Sign in by SMS: the code is printed here as "[sms] <phone> 验证码 <code>".');
+  // The address line last: a parent that waits for it has seen the lines above by then.
+  console.log(JSON.stringify({ apiBaseUrl, mqttHost, mqttPort, mqttWsUrl, privacyUrl }));
 }
 
 main().catch((e: unknown) => {

@@ -14,6 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from './platform/DialogHost';
 import { appFonts } from './platform/fonts';
 import { LoadingOverlayHost } from './platform/LoadingOverlayHost';
+import { quietPlatformNotices } from './platform/platform-notices';
 import { paperTheme } from './platform/theme';
 import { ToastHost } from './platform/ToastHost';
 import { AppNavigator } from './ui/navigation/AppNavigator';
@@ -21,6 +22,7 @@ import { installUiPlatform } from './ui/navigation/install-platform';
 import { screens } from './ui/navigation/screens';
 
 installUiPlatform();
+quietPlatformNotices();
 
 /** The application root. */
 export default function App() {

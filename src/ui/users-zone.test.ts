@@ -3,8 +3,8 @@
  * the Shanghai texts differ in their hour and often their date, so each row fails if a
  * converter took the UTC reading for the local one or the other way round.
  */
-import { updateTimeText as glanceUpdateText } from './device/controller/glance-values';
-import { parseServerTime, updateTimeText as panelUpdateText } from './dsl/model/panel-values';
+import { lastUpdateTimeText } from './device/controller/glance-values';
+import { panelFooterText, parseServerTime } from './dsl/model/panel-values';
 import { dateTimeText, formCron } from './intelligent/addtimetask/controller/form-text';
 import { cronToTime3 } from './intelligent/timetask/controller/task-card-text';
 import { cardTimeText } from './message/view/message-texts';
@@ -22,7 +22,7 @@ describe('glance update times', () => {
     ['2024-06-15T03:47:24-02:00', '2024-06-15 13:47:24'],
     ['2024-06-15 08:00:00', '2024-06-15 08:00:00'],
   ])('the device card shows %s as %s', (utc, local) => {
-    expect(glanceUpdateText(utc)).toBe(local);
+    expect(lastUpdateTimeText(utc)).toBe(local);
   });
 
   test.each([
@@ -31,7 +31,7 @@ describe('glance update times', () => {
     ['2024-06-15 08:00:00', Date.UTC(2024, 5, 15, 0, 0), '2024-06-15 08:00:00'],
   ])('the panel reads %s as its instant and shows it in local time', (text, instant, local) => {
     expect(parseServerTime(text)).toBe(instant);
-    expect(panelUpdateText(instant)).toBe(`更新时间：${local}`);
+    expect(panelFooterText(instant)).toBe(`更新时间：${local}`);
   });
 });
 

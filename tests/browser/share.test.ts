@@ -121,7 +121,7 @@ it('shares a device by phone from the me tab, changes a right and removes a shar
   await page.getByTestId('share-delete-no').click();
   await page.getByText('确认删除吗？', { exact: true }).waitFor({ state: 'hidden' });
   await until(async () => {
-    const box = await page.getByTestId('share-card-10003').locator('> div').last().boundingBox();
+    const box = await page.getByTestId('share-card-body-10003').boundingBox();
     return box !== null && Math.abs(box.x - 12) < 2;
   });
 

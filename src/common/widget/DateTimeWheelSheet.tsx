@@ -4,6 +4,7 @@
  * padded by the system's bottom inset. The back key, a tap on the dimmed page and
  * dragging the sheet down by its grip or its title bar (`SheetDragHandle`) close it
  * through `onDismiss`, as its "取消" does.
+ * Our own frame, not a bottom-sheet library: the one we tried fails under Jest's reanimated mock.
  */
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import {

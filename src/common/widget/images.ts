@@ -12,11 +12,6 @@ const table: Record<string, ImageSourcePropType> = {
   'assets/images/common/ic_logo_new.png': require('../../../assets/images/common/ic_logo_new.png'),
 };
 
-/** The image bundled under this path, or undefined when there is none. */
-export function imageSource(path: string): ImageSourcePropType | undefined {
-  return table[path];
-}
-
 /** The image bundled under this path; for paths the code itself names. */
 export function bundledImage(path: string): ImageSourcePropType {
   const source = table[path];

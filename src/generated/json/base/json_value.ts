@@ -232,11 +232,6 @@ export function realText(value: number): string {
   return /[.eEN]|Infinity/.test(s) ? s : `${s}.0`;
 }
 
-/** A number of our model as a JS number (a bigint beyond 2^53 rounds). */
-export function toNumber(value: number | bigint | JsonReal): number {
-  return value instanceof JsonReal ? value.value : Number(value);
-}
-
 function writeString(s: string): string {
   return JSON.stringify(s);
 }

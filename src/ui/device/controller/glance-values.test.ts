@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
 import { JsonReal } from '../../../generated/json/base/json_value';
-import { glanceSwitchOn, glanceValueText, updateTimeText } from './glance-values';
+import { glanceSwitchOn, glanceValueText, lastUpdateTimeText } from './glance-values';
 
 const record = (data: unknown[]) => ({ data });
 const prop = (key: string, id = 'p1') => ({ id, key, name: '名称' });
@@ -58,10 +58,10 @@ describe('glanceSwitchOn', () => {
   });
 });
 
-describe('updateTimeText', () => {
+describe('lastUpdateTimeText', () => {
   it('writes a UTC time in local time', () => {
     const utc = '2024-06-15T03:47:24.000Z';
-    expect(updateTimeText(utc)).toBe(
+    expect(lastUpdateTimeText(utc)).toBe(
       dayjs(new Date(Date.UTC(2024, 5, 15, 3, 47, 24))).format('YYYY-MM-DD HH:mm:ss'),
     );
   });
@@ -71,6 +71,6 @@ describe('updateTimeText', () => {
     ['2024-06-15 08:00:00', '2024-06-15 08:00:00'],
     ['not a date', 'not a date'],
   ])('%j reads %j', (input, expected) => {
-    expect(updateTimeText(input)).toBe(expected);
+    expect(lastUpdateTimeText(input)).toBe(expected);
   });
 });

@@ -54,7 +54,7 @@ const isoDateTime =
  * The footer's time: "lastUpdateTime" in local time as "YYYY-MM-DD HH:mm:ss"; "暂无" when
  * empty; a text that is not a date-time is shown as it came.
  */
-export function updateTimeText(lastUpdateTime: string): string {
+export function lastUpdateTimeText(lastUpdateTime: string): string {
   if (lastUpdateTime === '') return '暂无';
   if (!isoDateTime.test(lastUpdateTime)) return lastUpdateTime;
   const time = dayjs(lastUpdateTime);

@@ -33,10 +33,14 @@ const manualIcon = require('../../../../assets/images/device/ic_manual.png');
 type Open = 'none' | 'sheet' | 'ask' | 'settings' | 'manual';
 
 /** What a camera permission answer leads to. */
-export type PermissionStep = 'scan' | 'settings' | 'ask';
+type PermissionStep = 'scan' | 'settings' | 'ask';
 
 /** Granted (or limited) scans; permanently denied goes to settings; anything else asks. */
-export function permissionStep(answer: { granted: boolean; canAskAgain: boolean; status: string }) {
+export function permissionStep(answer: {
+  granted: boolean;
+  canAskAgain: boolean;
+  status: string;
+}): PermissionStep {
   if (answer.granted) return 'scan';
   return answer.status === 'denied' && !answer.canAskAgain ? 'settings' : 'ask';
 }

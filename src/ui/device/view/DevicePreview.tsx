@@ -30,7 +30,7 @@ import { worker } from '../../../platform/observable';
 import { useController } from '../../navigation/use-controller';
 import { type ViewDslView } from '../../resource/Model/view_dsl_entity';
 import { DeviceHomeController } from '../controller/device-home-controller';
-import { glanceSwitchOn, glanceValueText, updateTimeText } from '../controller/glance-values';
+import { glanceSwitchOn, glanceValueText, lastUpdateTimeText } from '../controller/glance-values';
 import { type DeviceEntity } from '../model/device_entity';
 import { useAddDeviceSheet } from './AddDeviceSheet';
 import { openDevicePanel } from './open-device';
@@ -276,7 +276,7 @@ function GlanceCard({ device, onPress }: { device: DeviceEntity; onPress: () => 
       {device.viewModel.map((view, i) => (
         <ValueGrid key={view.id || i} device={device} view={view} />
       ))}
-      <Text style={styles.footer}>{`更新时间：${updateTimeText(device.lastUpdateTime)}`}</Text>
+      <Text style={styles.footer}>{`更新时间：${lastUpdateTimeText(device.lastUpdateTime)}`}</Text>
     </Pressable>
   );
 }

@@ -8,9 +8,9 @@ import {
   enumLabel,
   isCircuitOn,
   numberShowValue,
+  panelFooterText,
   parseNumberInput,
   supplyVoltageText,
-  updateTimeText,
   type ValueItem,
   type ViewShape,
 } from './panel-values';
@@ -163,7 +163,7 @@ describe('configuration editors', () => {
 describe('footer time', () => {
   it('shows the time of the latest values in local time', () => {
     const time = new Date(2024, 5, 15, 11, 47, 24).getTime();
-    expect(updateTimeText(time)).toBe('更新时间：2024-06-15 11:47:24');
-    expect(updateTimeText(undefined)).toBe('更新时间：--');
+    expect(panelFooterText(time)).toBe('更新时间：2024-06-15 11:47:24');
+    expect(panelFooterText(undefined)).toBe('更新时间：--');
   });
 });

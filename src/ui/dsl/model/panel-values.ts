@@ -187,7 +187,7 @@ export function parseNumberInput(kind: NumberKind, text: string): number | undef
 }
 
 /** The footer text: "更新时间：" and the local time of the latest values, or "--". */
-export function updateTimeText(time: number | undefined): string {
+export function panelFooterText(time: number | undefined): string {
   return `更新时间：${time === undefined ? '--' : dayjs(time).format('YYYY-MM-DD HH:mm:ss')}`;
 }
 

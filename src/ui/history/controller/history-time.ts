@@ -4,6 +4,7 @@
  * reading of the ISO-8601 times the server sends. Pure functions of their arguments (and
  * the process's time zone), so they are tested without any UI.
  */
+import { localText, TimePattern } from '../../../common/util/time-texts';
 
 const hourMs = 3_600_000;
 const dayMs = 24 * hourMs;
@@ -61,13 +62,9 @@ export function utcIsoText(at: Date): string {
   return at.toISOString();
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
 /** Local "yyyy-MM-dd HH:mm:ss.SSS", no zone mark: the time in an export's file name. */
 export function localDateTimeText(at: Date): string {
-  const date = `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
-  const time = `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
-  return `${date} ${time}.${pad(at.getMilliseconds(), 3)}`;
+  return localText(at, TimePattern.dateTimeMillis);
 }
 
 /** An ISO-8601 time as read from the server. */
@@ -121,10 +118,7 @@ function zoneOffsetMs(zone: string): number {
  */
 export function eventTimeText(ts: string): string {
   const parsed = parseIsoDateTime(ts);
-  if (!parsed) return ts;
-  const at = new Date(parsed.instant);
-  const date = `${at.getFullYear()}-${at.getMonth() + 1}-${at.getDate()}`;
-  return `${date} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+  return parsed ? localText(parsed.instant, TimePattern.shortDateClock) : ts;
 }
 
 /** The switch word of a switch sample: "闭合" for true, "断开" for anything else. */
@@ -144,12 +138,9 @@ export interface PickedDate {
 
 /** The texts and the window edge of a date picked in the custom range dialog. */
 export function pickedDate(picked: Date): PickedDate {
-  const y = picked.getFullYear();
-  const m = picked.getMonth() + 1;
-  const d = picked.getDate();
   return {
-    text: `${pad(y, 4)}-${pad(m)}-${pad(d)}`,
-    label: `${y}-${m}-${d}`,
+    text: localText(picked, TimePattern.date),
+    label: localText(picked, TimePattern.shortDate),
     at: startOfLocalDay(picked),
   };
 }

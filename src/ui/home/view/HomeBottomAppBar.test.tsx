@@ -12,6 +12,9 @@ jest.mock('../../device/view/DeviceHome', () => ({ DeviceHome: mockMarker('devic
 jest.mock('../../intelligent/view/Intelligent', () => ({ Intelligent: mockMarker('intelligent') }));
 jest.mock('../../history/view/HistoryView', () => ({ HistoryView: mockMarker('history') }));
 jest.mock('../../message/view/MessageView', () => ({ MessageView: mockMarker('message') }));
+// The real me tab would send the device list with nothing to answer it, and the request's
+// time-out would outlive the test.
+jest.mock('../../user/view/UserHome', () => ({ UserHome: mockMarker('user-home') }));
 
 const mockMounts: string[] = [];
 
@@ -69,7 +72,7 @@ describe('HomeBottomAppBar', () => {
   test.each([
     [2, 'tab-history'],
     [3, 'tab-message'],
-    [4, 'user-home-page'],
+    [4, 'tab-user-home'],
   ])('opens tab %i with its page', async (index, page) => {
     await openShell(index);
     expect(screen.getByTestId(page)).toBeTruthy();

@@ -1,11 +1,10 @@
 /** The texts of an alarm card, from the record as the server sent it. */
+import { localText, TimePattern } from '../../../common/util/time-texts';
 import { parseIsoDateTime } from '../../history/controller/history-time';
 import { type MessageWarnEntity } from '../message_view/model/messagewarn_entity';
 
 /** The status of a released alarm; every other status is a triggered one. */
 export const clearedStatus = 'CLEAR';
-
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /**
  * The card's time in local time: "yyyy.MM.dd  HH:mm" (two blanks). A time that does not
@@ -13,9 +12,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
  */
 export function cardTimeText(ts: string | undefined): string {
   const parsed = parseIsoDateTime(ts);
-  if (!parsed) return ts ?? '';
-  const d = new Date(parsed.instant);
-  return `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())}  ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return parsed ? localText(parsed.instant, TimePattern.dottedDateClock) : (ts ?? '');
 }
 
 /** Whether the alarm was released ("CLEAR"): such a card has no warning icon. */

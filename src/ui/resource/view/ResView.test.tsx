@@ -17,7 +17,7 @@ import { navigationCalls } from '../../../platform/navigation';
 import { shownToasts } from '../../../platform/toast';
 import { type DeviceEntity } from '../../device/model/device_entity';
 import { DslController } from '../../dsl/controller/dsl-controller';
-import { updateTimeText } from '../../dsl/model/panel-values';
+import { panelFooterText } from '../../dsl/model/panel-values';
 import { fixtureController, fixtureRecord, FixtureService, PanelProviders } from './panel-test-kit';
 import { clearAlarmMessage, ControlPanel } from './ResView';
 
@@ -85,7 +85,7 @@ describe('the panel of a four-circuit box', () => {
     expect(screen.getByTestId('circuit-lamp-on-3')).toBeTruthy();
     // The footer follows the last circuit and tells the time of the latest values.
     expect(screen.getByTestId('panel-footer')).toHaveTextContent(
-      updateTimeText(Date.parse('2024-06-15T03:47:24.000Z')),
+      panelFooterText(Date.parse('2024-06-15T03:47:24.000Z')),
     );
   });
 
@@ -120,7 +120,9 @@ describe('the panel of a four-circuit box', () => {
     expect(screen.getByTestId('panel-voltage')).toHaveTextContent('供电电压: 230.0V');
     expect(screen.getByTestId('panel-online')).toHaveTextContent('离线');
     expect(screen.getByTestId('circuit-lamp-on-2')).toBeTruthy();
-    expect(screen.getByTestId('panel-footer')).toHaveTextContent(updateTimeText(1_718_500_000_000));
+    expect(screen.getByTestId('panel-footer')).toHaveTextContent(
+      panelFooterText(1_718_500_000_000),
+    );
   });
 
   it('draws a circuit whose pushed value is an object holding an integer above 2^53', async () => {
@@ -213,7 +215,7 @@ describe('alarms, refresh and sharing', () => {
       'api/consumer/device/property/get',
       'api/consumer/device/event/get/latest',
     ]);
-    expect(screen.getByTestId('panel-footer')).toHaveTextContent(updateTimeText(refreshedAt));
+    expect(screen.getByTestId('panel-footer')).toHaveTextContent(panelFooterText(refreshedAt));
   });
 
   it('"分享设备" needs the owner', async () => {

@@ -8,7 +8,7 @@ import { type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ScreenScale } from '../../../common/util/screen-scale';
-import { cardTheme, headTheme, updateTimeText } from '../../dsl/model/panel-values';
+import { cardTheme, headTheme, panelFooterText } from '../../dsl/model/panel-values';
 import { type DslView, type DslViewConfigs } from '../Model/dsl_entity';
 import { ConfigEnumView } from './config/ConfigEnumView';
 import { ConfigNumberView } from './config/ConfigNumberView';
@@ -79,7 +79,7 @@ const UpdateTimeFooter = observer(function UpdateTimeFooter() {
       ]}
     >
       <Text style={[styles.footerText, { fontSize: ScreenScale.sp(36) }]} testID="panel-footer">
-        {updateTimeText(controller.lastUpdate.value)}
+        {panelFooterText(controller.lastUpdate.value)}
       </Text>
     </View>
   );

@@ -4,18 +4,11 @@
  * background; the removal is asked first, and a refused one brings the card back.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Image,
-  PanResponder,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { useRef, useState } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import ReanimatedSwipeable, {
+  type SwipeableMethods,
+} from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { ScreenScale } from '../../../../common/util/screen-scale';
 import { type SharePermissionFlag } from '../controller/DeviceShareController';
@@ -42,31 +35,36 @@ export interface SharedUserCardProps {
 
 /** One shared account's card. */
 export function SharedUserCard({ user, onPermission, onDelete, onSwipedOff }: SharedUserCardProps) {
-  const [swiping, setSwiping] = useState(false);
-  const [swipe] = useState(() => new SwipeToRemove(setSwiping, onSwipedOff));
-  useEffect(() => {
-    swipe.answerWith(onSwipedOff);
-  });
+  const row = useRef<SwipeableMethods>(null);
+  // The card follows a finger 12 px sideways; a release past a third of its width slides
+  // it off and asks.
+  const [width, setWidth] = useState(360);
+  const swipedOff = () => {
+    // A removed card goes with its entry; any other answer brings it back.
+    void onSwipedOff().then((gone) => {
+      if (!gone) row.current?.close();
+    });
+  };
 
   const perm = user.perm;
   const s = ScreenScale;
   return (
-    <View
-      style={styles.slot}
-      onLayout={(e) => {
-        swipe.measured(e.nativeEvent.layout.width);
-      }}
+    <ReanimatedSwipeable
+      ref={row}
+      leftThreshold={width / 3}
+      rightThreshold={width / 3}
+      dragOffsetFromLeftEdge={12}
+      dragOffsetFromRightEdge={12}
+      containerStyle={styles.slot}
+      renderLeftActions={Behind}
+      renderRightActions={Behind}
+      onSwipeableOpen={swipedOff}
       testID={`share-card-${user.userId}`}
     >
-      {swiping && (
-        <View style={styles.behind}>
-          <MaterialIcons name="delete" size={26} color="#FFFFFF" />
-          <MaterialIcons name="delete" size={26} color="#FFFFFF" />
-        </View>
-      )}
-      <Animated.View
-        style={[styles.card, { transform: [{ translateX: swipe.offset }] }]}
-        {...swipe.handlers}
+      <View
+        style={styles.card}
+        onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+        testID={`share-card-body-${user.userId}`}
       >
         <View style={styles.head}>
           <Image source={userImage} style={{ width: s.w(90), height: s.w(90) }} />
@@ -109,65 +107,22 @@ export function SharedUserCard({ user, onPermission, onDelete, onSwipedOff }: Sh
           />
           <View style={styles.half} />
         </View>
-      </Animated.View>
-    </View>
+      </View>
+    </ReanimatedSwipeable>
   );
 }
 
 /**
- * The sideways swipe of a card: it follows the finger, and a release past a third of the
- * card's width slides it off and asks; unless the account is then gone it slides back.
+ * The red background under a card that is swiped either way, a delete icon at each end.
+ * It spans the whole card, so an open row has slid the card off.
  */
-class SwipeToRemove {
-  readonly offset = new Animated.Value(0);
-  readonly handlers;
-  private width = 360;
-
-  constructor(
-    private readonly setSwiping: (swiping: boolean) => void,
-    private onSwipedOff: () => Promise<boolean>,
-  ) {
-    this.handlers = PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) =>
-        Math.abs(g.dx) > 12 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
-      onPanResponderGrant: () => this.setSwiping(true),
-      onPanResponderMove: (_e, g) => this.offset.setValue(g.dx),
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderRelease: (_e, g) => {
-        if (Math.abs(g.dx) < this.width / 3) {
-          this.back();
-          return;
-        }
-        Animated.timing(this.offset, {
-          toValue: Math.sign(g.dx) * this.width,
-          duration: 150,
-          useNativeDriver: false,
-        }).start(() => {
-          // A removed card goes with its entry; any other answer brings it back.
-          void this.onSwipedOff().then((gone) => {
-            if (!gone) this.back();
-          });
-        });
-      },
-      onPanResponderTerminate: () => this.back(),
-    }).panHandlers;
-  }
-
-  /** The card's width, which a release is measured against. */
-  measured(width: number): void {
-    this.width = width;
-  }
-
-  /** The latest handler of a swipe past the threshold. */
-  answerWith(onSwipedOff: () => Promise<boolean>): void {
-    this.onSwipedOff = onSwipedOff;
-  }
-
-  private back(): void {
-    Animated.spring(this.offset, { toValue: 0, useNativeDriver: false }).start(() =>
-      this.setSwiping(false),
-    );
-  }
+function Behind() {
+  return (
+    <View style={styles.behind}>
+      <MaterialIcons name="delete" size={26} color="#FFFFFF" />
+      <MaterialIcons name="delete" size={26} color="#FFFFFF" />
+    </View>
+  );
 }
 
 function Permission({
@@ -198,13 +153,9 @@ function Permission({
 }
 
 const styles = StyleSheet.create({
-  slot: { marginTop: 20, marginHorizontal: 12 },
+  slot: { marginTop: 20, marginHorizontal: 12, borderRadius: 20 },
   behind: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    flex: 1,
     backgroundColor: '#E53935',
     borderRadius: 20,
     flexDirection: 'row',

@@ -7,15 +7,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { ScreenScale } from '../../../../common/util/screen-scale';
 import { appNavigator } from '../../../../platform/navigation';
@@ -48,7 +41,8 @@ export const SharedUsers = observer(function SharedUsers({
   const users = controller.slaveUsers;
   const s = ScreenScale;
   return (
-    <View style={styles.page} testID={testID}>
+    // The cards' swipes need a gesture root of their own.
+    <GestureHandlerRootView style={styles.page} testID={testID}>
       <TitleBar title="设备分享" />
       <ScrollView contentContainerStyle={styles.content}>
         <Pressable
@@ -91,7 +85,7 @@ export const SharedUsers = observer(function SharedUsers({
         ))}
       </ScrollView>
       {question.dialog}
-    </View>
+    </GestureHandlerRootView>
   );
 });
 

@@ -2,12 +2,13 @@
  * The texts of a task card, shared by the smart tab's list and a device's list: the time
  * with its weekdays, the circuit names and the on/off chips.
  */
+import {
+  localText,
+  localWeekdayName,
+  TimePattern,
+  weekdayNames,
+} from '../../../../common/util/time-texts';
 import { type TimeTaskEntity } from '../model/time_task_entity';
-
-/** Weekday names by cron number: position 0 is Sunday. */
-export const weekdayNames = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const;
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /**
  * "HH:mm" of the start time (local), then the task's weekdays (1 Monday … 7 Sunday, in
@@ -15,9 +16,9 @@ const two = (n: number) => String(n).padStart(2, '0');
  * weekday of the start time's own date follows: that is the day the task runs.
  */
 export function cronToTime3(startTime: number | undefined, repeat: readonly number[] | undefined) {
-  const at = new Date(startTime ?? 0);
-  const time = `${two(at.getHours())}:${two(at.getMinutes())}`;
-  if (repeat === undefined) return `${time} ${weekdayNames[at.getDay()]}`;
+  const at = startTime ?? 0;
+  const time = localText(at, TimePattern.clock);
+  if (repeat === undefined) return `${time} ${localWeekdayName(at)}`;
   const names = repeat.map((v) => (v === 7 ? weekdayNames[0] : (weekdayNames[v] ?? '')));
   return names.length === 0 ? time : `${time} ${names.join(',')}`;
 }
