@@ -40,6 +40,8 @@ export interface CompiledField {
   def?: () => unknown;
   target?: Target;
   name?: string;
+  /** Whether a plain object inherits a member under the key ("constructor", "toString"). */
+  inherited?: boolean;
 }
 
 /** A reader of one record class: fills `record` from `json`, every field in table order. */
@@ -72,11 +74,13 @@ export function readRecord(cls: RecordClass, json: object, platform: boolean): u
  * Whether a member found is the object's own. What a plain object inherits is a function or
  * an object (the prototype itself); only those can be found without being its own member.
  */
-function isOwn(json: object, member: unknown, key: string): boolean {
+function isOwn(json: object, member: unknown, c: CompiledField): boolean {
   return (
     member !== null &&
     member !== undefined &&
-    ((typeof member !== 'object' && typeof member !== 'function') || hasOwn.call(json, key))
+    ((typeof member !== 'object' && typeof member !== 'function') ||
+      c.inherited === false ||
+      hasOwn.call(json, c.key))
   );
 }
 
@@ -91,21 +95,30 @@ function modelOf(member: unknown, platform: boolean): unknown {
 
 /** A field through the shared conversion (texts, integers, reals, booleans, dates, maps). */
 export function other(json: object, member: unknown, c: CompiledField, platform: boolean): unknown {
-  if (!isOwn(json, member, c.key)) return orDefault(undefined, c);
+  if (!isOwn(json, member, c)) return orDefault(undefined, c);
   return orDefault(convertValue(modelOf(member, platform), c.target!, c.name!), c);
 }
 
 /** An integer field held as a JS number. */
 export function int(json: object, member: unknown, c: CompiledField, platform: boolean): unknown {
-  if (!isOwn(json, member, c.key)) return orDefault(undefined, c);
+  if (!isOwn(json, member, c)) return orDefault(undefined, c);
   let v = convertValue(modelOf(member, platform), c.target!, c.name!);
   if (typeof v === 'bigint') v = Number(v);
   return orDefault(v, c);
 }
 
+/** Whether a value is a JSON object: in the platform's tree every object that is no list. */
+function isObjectOf(value: unknown, platform: boolean): value is object {
+  return platform
+    ? typeof value === 'object' && value !== null && !Array.isArray(value)
+    : isJsonObject(value);
+}
+
 /** A nested record read as the conversion would: its failure is printed and leaves it out. */
 function nested(member: unknown, c: CompiledField, platform: boolean): unknown {
-  if (!isJsonObject(member)) return convertValue(modelOf(member, platform), c.target!, c.name!);
+  if (!isObjectOf(member, platform)) {
+    return convertValue(modelOf(member, platform), c.target!, c.name!);
+  }
   try {
     return readRecord((c.target as { cls: RecordClass }).cls, member, platform);
   } catch (e) {
@@ -123,13 +136,13 @@ export function record(
   c: CompiledField,
   platform: boolean,
 ): unknown {
-  if (!isOwn(json, member, c.key)) return orDefault(undefined, c);
+  if (!isOwn(json, member, c)) return orDefault(undefined, c);
   return orDefault(nested(member, c, platform), c);
 }
 
 /** A field of any JSON value, taken unchanged. */
 export function any(json: object, member: unknown, c: CompiledField, platform: boolean): unknown {
-  if (!isOwn(json, member, c.key)) return orDefault(undefined, c);
+  if (!isOwn(json, member, c)) return orDefault(undefined, c);
   return modelOf(member, platform);
 }
 
@@ -149,7 +162,7 @@ export function list(
   platform: boolean,
   recordName: string,
 ): unknown {
-  if (!isOwn(json, member, c.key)) return orDefault(undefined, c);
+  if (!isOwn(json, member, c)) return orDefault(undefined, c);
   if (!Array.isArray(member)) throw new ReadingError(`${recordName}."${c.key}" is not a list`);
   if (c.element === 'any') return modelOf(member.slice(), platform);
   const out = new Array<unknown>(member.length);

@@ -341,6 +341,22 @@ function isRecordInstance(value: unknown): value is RecordInstance {
 /** What a reader passes its record's constructor: leave the fields to me. */
 const unfilled: unique symbol = Symbol('unfilled');
 
+// Classes whose construction for a reader adds nothing to the record (no fields of their own
+// outside the table): their records are made from the prototype alone, which costs far less
+// than running the constructors of a class and its base on an engine without a JIT.
+const blankClasses = new WeakMap<object, boolean>();
+
+function blankRecord(cls: new (init: typeof unfilled) => object): object {
+  let blank = blankClasses.get(cls);
+  if (blank === undefined) {
+    const made = new cls(unfilled);
+    blank = Reflect.ownKeys(made).length === 0;
+    blankClasses.set(cls, blank);
+    if (!blank) return made;
+  }
+  return blank ? (Object.create(cls.prototype) as object) : new cls(unfilled);
+}
+
 function build<F extends FieldTable, S>(
   name: string,
   fields: F,
@@ -355,7 +371,14 @@ function build<F extends FieldTable, S>(
   const compile = (): TableField[] =>
     (compiled ??= keys.map((key) => {
       const field = fields[key];
-      const base = { key, field, road: roadOf(field), element: elementOf(field), def: field.def };
+      const base = {
+        key,
+        field,
+        road: roadOf(field),
+        element: elementOf(field),
+        def: field.def,
+        inherited: key in Object.prototype,
+      };
       if (rule === 'plain' || field.kind === 'any') return base;
       if (field.kind === 'list') {
         return field.element === 'any' ? base : { ...base, ...elementTarget(field.element!) };
@@ -388,7 +411,7 @@ function build<F extends FieldTable, S>(
 
     /** The reader for either form of input: our model, or the platform's tree. */
     static fromTree(json: object, platform: boolean): unknown {
-      const record = new (this as unknown as new (init: typeof unfilled) => object)(unfilled);
+      const record = blankRecord(this as unknown as new (init: typeof unfilled) => object);
       const self = record as Record<string, unknown>;
       const input = json as Record<string, unknown>;
       if (rule === 'plain') {
