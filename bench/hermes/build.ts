@@ -4,12 +4,12 @@
  * esbuild and its classes are lowered with Babel's class transform. Data goes in as globals
  * put before the bundle (the VM reads no files).
  */
-import { transformSync } from '@babel/core';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { transformSync } from '@babel/core';
 import { buildSync } from 'esbuild';
 
 /** The VM's binary, or undefined on a machine without it. */
