@@ -357,6 +357,17 @@ function blankRecord(cls: new (init: typeof unfilled) => object): object {
   return blank ? (Object.create(cls.prototype) as object) : new cls(unfilled);
 }
 
+const compilers = new WeakMap<object, () => readonly CompiledField[]>();
+
+/** The compiled fields of a record class (of its table's class, for a subclass). */
+export function compiledFields(cls: object): readonly CompiledField[] {
+  for (let c: object | null = cls; c !== null; c = Object.getPrototypeOf(c) as object | null) {
+    const compile = compilers.get(c);
+    if (compile !== undefined) return compile();
+  }
+  throw new Error('not a record class');
+}
+
 function build<F extends FieldTable, S>(
   name: string,
   fields: F,
@@ -436,6 +447,7 @@ function build<F extends FieldTable, S>(
     }
   }
   Object.defineProperty(Record_, 'name', { value: name });
+  compilers.set(Record_, compile);
   return Record_ as unknown as RecordConstructor<F, S>;
 }
 
