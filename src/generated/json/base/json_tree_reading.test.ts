@@ -3,8 +3,9 @@
  * whole real, and records through the readers generated per record. Both must give exactly
  * what the exact road gives (the exact reader, then the generic record reader).
  */
-import * as fc from 'fast-check';
 import { readFileSync } from 'node:fs';
+
+import * as fc from 'fast-check';
 
 import { readersFile, readersSource } from '../../../../scripts/generate-json-readers';
 import { ApiResponse } from '../../../http/base/api_response';
