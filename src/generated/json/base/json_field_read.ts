@@ -137,6 +137,10 @@ export function record(
   platform: boolean,
 ): unknown {
   if (!isOwn(json, member, c)) return orDefault(undefined, c);
+  if (platform && typeof member === 'object' && !Array.isArray(member)) {
+    const cls = treeClassOf(c);
+    if (cls !== undefined) return orDefault(readGuarded(cls, member!, c), c);
+  }
   return orDefault(nested(member, c, platform), c);
 }
 
@@ -166,14 +170,35 @@ export function list(
   if (!Array.isArray(member)) throw new ReadingError(`${recordName}."${c.key}" is not a list`);
   if (c.element === 'any') return modelOf(member.slice(), platform);
   const out = new Array<unknown>(member.length);
+  const cls = platform && c.element === 'record' ? treeClassOf(c) : undefined;
   for (let i = 0; i < member.length; i++) {
-    const e = element(member[i], c, platform);
+    const m: unknown = member[i];
+    // The common case first: an object of the platform's tree read by its class directly.
+    const e =
+      cls !== undefined && typeof m === 'object' && m !== null && !Array.isArray(m)
+        ? readGuarded(cls, m, c)
+        : element(m, c, platform);
     if (e === undefined) {
       throw new ReadingError(`${recordName}."${c.key}"[${i}] is null or unreadable`);
     }
     out[i] = e;
   }
   return out;
+}
+
+function treeClassOf(c: CompiledField): TreeReadingClass | undefined {
+  const cls = (c.target as { cls: Partial<TreeReadingClass> }).cls;
+  return cls.fromTree === undefined ? undefined : (cls as TreeReadingClass);
+}
+
+function readGuarded(cls: TreeReadingClass, json: object, c: CompiledField): unknown {
+  try {
+    return cls.fromTree(json, true);
+  } catch (e) {
+    if (e instanceof NeedsText) throw e;
+    printFailure(c.name!, e);
+    return undefined;
+  }
 }
 
 /**

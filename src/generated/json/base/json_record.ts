@@ -346,15 +346,13 @@ const unfilled: unique symbol = Symbol('unfilled');
 // than running the constructors of a class and its base on an engine without a JIT.
 const blankClasses = new WeakMap<object, boolean>();
 
-function blankRecord(cls: new (init: typeof unfilled) => object): object {
+function isBlank(cls: new (init: typeof unfilled) => object): boolean {
   let blank = blankClasses.get(cls);
   if (blank === undefined) {
-    const made = new cls(unfilled);
-    blank = Reflect.ownKeys(made).length === 0;
+    blank = Reflect.ownKeys(new cls(unfilled)).length === 0;
     blankClasses.set(cls, blank);
-    if (!blank) return made;
   }
-  return blank ? (Object.create(cls.prototype) as object) : new cls(unfilled);
+  return blank;
 }
 
 const compilers = new WeakMap<object, () => readonly CompiledField[]>();
@@ -398,6 +396,9 @@ function build<F extends FieldTable, S>(
     }));
   // Looked up on first reading: the generated readers are installed by the registry.
   let reader: FieldsReader | undefined;
+  // The class last read (the table's one subclass, as a rule) and how its records are made.
+  let lastClass: object | undefined;
+  let lastBlank = false;
 
   class Record_ {
     static readonly recordName = name;
@@ -422,7 +423,12 @@ function build<F extends FieldTable, S>(
 
     /** The reader for either form of input: our model, or the platform's tree. */
     static fromTree(json: object, platform: boolean): unknown {
-      const record = blankRecord(this as unknown as new (init: typeof unfilled) => object);
+      const cls = this as unknown as new (init: typeof unfilled) => object;
+      if (cls !== lastClass) {
+        lastBlank = isBlank(cls);
+        lastClass = cls;
+      }
+      const record = lastBlank ? (Object.create(cls.prototype) as object) : new cls(unfilled);
       const self = record as Record<string, unknown>;
       const input = json as Record<string, unknown>;
       if (rule === 'plain') {
@@ -434,7 +440,7 @@ function build<F extends FieldTable, S>(
         );
       } else {
         reader ??= generatedReader(name) ?? readByRecordRule;
-        reader(input, self, compile(), platform, name);
+        reader(input, self, compiled ?? compile(), platform, name);
       }
       return record;
     }
