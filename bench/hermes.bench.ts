@@ -24,7 +24,7 @@ export async function run(): Promise<BenchResult[]> {
     REPLY: text,
     DEVICES,
   });
-  const { bareMs, oursMs, parseMs } = JSON.parse(out.trim().split('\n').pop()!) as Record<
+  const { bareMs, oursMs, parseMs, modelMs } = JSON.parse(out.trim().split('\n').pop()!) as Record<
     string,
     number
   >;
@@ -38,5 +38,10 @@ export async function run(): Promise<BenchResult[]> {
       { name: `Hermes JSON.parse (${(text.length / 1e6).toFixed(1)} MB)`, value: bareMs },
     ),
     { name: 'one parse alone on Hermes / Hermes JSON.parse', value: parseMs / bareMs, unit: '×' },
+    {
+      name: 'parseJson + registry on Hermes / Hermes JSON.parse',
+      value: modelMs / bareMs,
+      unit: '×',
+    },
   ];
 }

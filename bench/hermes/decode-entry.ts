@@ -3,7 +3,7 @@
  * device record) against the VM's own JSON.parse of the same text. The text arrives as the
  * global REPLY; the VM has `print` and no console.
  */
-import { readJsonText } from '../../src/generated/json/base/json_value';
+import { type JsonObject, parseJson, readJsonText } from '../../src/generated/json/base/json_value';
 import { ApiResponse } from '../../src/http/base/api_response';
 
 declare const REPLY: string;
@@ -22,7 +22,9 @@ const ours = () => {
   const reply = ApiResponse.fromParsed(readJsonText(REPLY), 'List<DeviceEntity>');
   if (reply.data?.length !== DEVICES) throw new Error('decoding lost devices');
 };
-const fns = [bare, ours, parseOnly];
+// The road before a reply was parsed once: our model first, then the registry.
+const modelFirst = () => ApiResponse.fromJson(parseJson(REPLY) as JsonObject, 'List<DeviceEntity>');
+const fns = [bare, ours, parseOnly, modelFirst];
 for (const fn of fns) {
   fn();
   fn();
@@ -35,5 +37,5 @@ for (let i = 0; i < ROUNDS; i++) {
     times[k].push(Date.now() - start);
   });
 }
-const [bareMs, oursMs, parseMs] = times.map(median);
-print(JSON.stringify({ bareMs, oursMs, parseMs }));
+const [bareMs, oursMs, parseMs, modelMs] = times.map(median);
+print(JSON.stringify({ bareMs, oursMs, parseMs, modelMs }));
