@@ -216,3 +216,25 @@ test('each reply body is parsed once: the 401 test and the reading share one par
   expect(data).toEqual(new JsonReal(2.5));
   expect([parsesOf('"once":"first"'), parsesOf('"once":"again"')]).toEqual([1, 1]);
 });
+
+test.each([
+  ['{"code":401}', 1],
+  ['{"code":401,"data":1.0}', 1],
+  ['{"code":200,"code":401}', 1],
+  ['{"code":401.0}', 0],
+  ['{"code":"401"}', 0],
+  ['{"code":401,"code":200}', 0],
+  ['{"data":{"code":401}}', 0],
+  ['[401]', 0],
+  ['{"code":401', 0],
+])('the body %s makes %i renewals', async (body, renewals) => {
+  let first = true;
+  server.answer((r) => {
+    if (isRenewal(r)) return envelope({ code: 200, data: { token: 'T1', refreshToken: 'R1' } });
+    const text = first ? body : '{"code":200}';
+    first = false;
+    return { status: 200, body: text, contentType: 'application/json' };
+  });
+  await call(memoryStore({ token: 'T0', refreshToken: 'R0' }));
+  expect(server.requests.filter(isRenewal)).toHaveLength(renewals);
+});
