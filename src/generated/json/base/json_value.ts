@@ -170,10 +170,10 @@ export function fromPlatform(root: unknown): JsonValue {
       }
     } else {
       const obj = node as Record<string, unknown>;
-      for (const key in obj) {
-        if (!Object.prototype.hasOwnProperty.call(obj, key)) continue;
-        const v = obj[key];
-        if (typeof v === 'number') setMember(obj, key, numberOfPlatform(v));
+      const keys = Object.keys(obj);
+      for (let k = 0; k < keys.length; k++) {
+        const v = obj[keys[k]];
+        if (typeof v === 'number') setMember(obj, keys[k], numberOfPlatform(v));
         else if (typeof v === 'object' && v !== null) stack.push(v);
       }
     }
