@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import { registeredRecordClasses } from '../src/generated/json/base/json_convert_content';
 import { Road, type RoadCode } from '../src/generated/json/base/json_field_read';
-import { type FieldTable } from '../src/generated/json/base/json_record';
+import { compiledFields, type FieldTable } from '../src/generated/json/base/json_record';
 
 /** Where the readers go. */
 export const readersFile = join(__dirname, '../src/generated/json/json_readers.ts');
@@ -18,17 +18,6 @@ export const readersFile = join(__dirname, '../src/generated/json/json_readers.t
 interface TableClass {
   readonly readingRule?: 'record' | 'plain';
   readonly fields?: FieldTable;
-}
-
-function roadOf(field: FieldTable[string]): RoadCode {
-  if (field.kind === 'any') return Road.Any;
-  if (field.kind === 'list') return Road.List;
-  if (field.kind === 'record') return Road.Record;
-  if (field.scalar === 'String') return Road.Text;
-  if (field.scalar === 'int') return field.int === 'int64' ? Road.Int64 : Road.Int;
-  if (field.scalar === 'double') return Road.Real;
-  if (field.scalar === 'bool') return Road.Bool;
-  return Road.Other;
 }
 
 const printWidth = 100;
@@ -86,9 +75,9 @@ export function readersSource(): string {
   for (const [name, cls] of registeredRecordClasses()) {
     const table = (cls as unknown as TableClass).fields;
     if ((cls as unknown as TableClass).readingRule !== 'record' || table === undefined) continue;
-    const lines = Object.keys(table).flatMap((key, k) => [
+    const lines = compiledFields(cls).flatMap(({ key, road }, k) => [
       `  m = ${member('j', key)};`,
-      `  ${member('r', key)} = ${readExpression(roadOf(table[key]), `c[${k}]`)};`,
+      `  ${member('r', key)} = ${readExpression(road, `c[${k}]`)};`,
     ]);
     readers.push([...signature(name), '  let m: unknown;', ...lines, '}'].join('\n'));
   }

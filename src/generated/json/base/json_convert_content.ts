@@ -19,8 +19,10 @@
  * A name may end in "?" (a nullable target): it is dispatched as the name without it.
  * `convert` never throws except on the list road: a JSON list whose elements are not all
  * objects, or whose records fail to read, throws to the caller (the HTTP client then fails
- * the call). Reply text goes through `parseJson` (./json_value) first; integers beyond 2^53
- * arrive as bigint, reals as `JsonReal`. Request bodies go out through `stringifyJson`.
+ * the call). JSON text goes through `parseJson` (./json_value) first; integers beyond 2^53
+ * arrive as bigint, reals as `JsonReal`. A reply is parsed once (`readJsonText`) and read by
+ * `ApiResponse.fromParsed`, which gives the same envelope. Request bodies go out through
+ * `stringifyJson`.
  */
 // The readers generated per record: installed before any record is read through here.
 import '../json_readers';

@@ -16,6 +16,9 @@
  *   the whole reading;
  * - the plain reading rule (`definePlainRecord`): every key is assigned as it comes, missing
  *   or null making the field absent; a value of another JSON kind fails the whole reading.
+ * A registered record of the record reading rule reads through a reader generated from its
+ * table (`../json_readers.ts`, written by `scripts/generate-json-readers.ts`), field after
+ * field with the expressions of the generic reader, so property reads stay of one shape.
  * Writers give one member per field in declaration order (or the table's `writeOrder`),
  * absent values as null; they never throw, so one absent nested record cannot make its
  * parent unwritable.
