@@ -40,8 +40,6 @@ export interface CompiledField {
   def?: () => unknown;
   target?: Target;
   name?: string;
-  /** Whether a plain object inherits a member under the key ("constructor", "toString"). */
-  inherited?: boolean;
 }
 
 /** A reader of one record class: fills `record` from `json`, every field in table order. */
@@ -78,9 +76,7 @@ function isOwn(json: object, member: unknown, c: CompiledField): boolean {
   return (
     member !== null &&
     member !== undefined &&
-    ((typeof member !== 'object' && typeof member !== 'function') ||
-      c.inherited === false ||
-      hasOwn.call(json, c.key))
+    ((typeof member !== 'object' && typeof member !== 'function') || hasOwn.call(json, c.key))
   );
 }
 

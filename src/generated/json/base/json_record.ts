@@ -389,7 +389,6 @@ function build<F extends FieldTable, S>(
         road: roadOf(field),
         element: elementOf(field),
         def: field.def,
-        inherited: key in Object.prototype,
       };
       if (rule === 'plain' || field.kind === 'any') return base;
       if (field.kind === 'list') {
