@@ -40,6 +40,8 @@ export interface CompiledField {
   def?: () => unknown;
   target?: Target;
   name?: string;
+  /** The record class of a record field or list element, when it reads the platform's tree. */
+  treeClass?: TreeReadingClass;
 }
 
 /** A reader of one record class: fills `record` from `json`, every field in table order. */
@@ -60,6 +62,13 @@ export interface TreeReadingClass extends RecordClass {
 export class ReadingError extends Error {}
 
 const hasOwn = Object.prototype.hasOwnProperty;
+
+/** The class of a record target, when it reads the platform's tree. */
+export function treeClassOf(target: Target | undefined): TreeReadingClass | undefined {
+  if (target?.kind !== 'record') return undefined;
+  const cls = target.cls as Partial<TreeReadingClass>;
+  return cls.fromTree === undefined ? undefined : (cls as TreeReadingClass);
+}
 
 /** A record class's reading of either form of input. */
 export function readRecord(cls: RecordClass, json: object, platform: boolean): unknown {
@@ -133,9 +142,9 @@ export function record(
   platform: boolean,
 ): unknown {
   if (!isOwn(json, member, c)) return orDefault(undefined, c);
-  if (platform && typeof member === 'object' && !Array.isArray(member)) {
-    const cls = treeClassOf(c);
-    if (cls !== undefined) return orDefault(readGuarded(cls, member!, c), c);
+  const cls = c.treeClass;
+  if (platform && cls !== undefined && typeof member === 'object' && !Array.isArray(member)) {
+    return orDefault(readGuarded(cls, member!, c), c);
   }
   return orDefault(nested(member, c, platform), c);
 }
@@ -166,7 +175,7 @@ export function list(
   if (!Array.isArray(member)) throw new ReadingError(`${recordName}."${c.key}" is not a list`);
   if (c.element === 'any') return modelOf(member.slice(), platform);
   const out = new Array<unknown>(member.length);
-  const cls = platform && c.element === 'record' ? treeClassOf(c) : undefined;
+  const cls = platform ? c.treeClass : undefined;
   for (let i = 0; i < member.length; i++) {
     const m: unknown = member[i];
     // The common case first: an object of the platform's tree read by its class directly.
@@ -180,11 +189,6 @@ export function list(
     out[i] = e;
   }
   return out;
-}
-
-function treeClassOf(c: CompiledField): TreeReadingClass | undefined {
-  const cls = (c.target as { cls: Partial<TreeReadingClass> }).cls;
-  return cls.fromTree === undefined ? undefined : (cls as TreeReadingClass);
 }
 
 function readGuarded(cls: TreeReadingClass, json: object, c: CompiledField): unknown {

@@ -43,6 +43,7 @@ import {
   ReadingError,
   Road,
   type RoadCode,
+  treeClassOf,
 } from './json_field_read';
 import {
   fromPlatform,
@@ -391,10 +392,13 @@ function build<F extends FieldTable, S>(
         def: field.def,
       };
       if (rule === 'plain' || field.kind === 'any') return base;
-      if (field.kind === 'list') {
-        return field.element === 'any' ? base : { ...base, ...elementTarget(field.element!) };
-      }
-      return { ...base, ...targetOf(field) };
+      const typed =
+        field.kind === 'list'
+          ? field.element === 'any'
+            ? base
+            : { ...base, ...elementTarget(field.element!) }
+          : { ...base, ...targetOf(field) };
+      return { ...typed, treeClass: treeClassOf((typed as Partial<TableField>).target) };
     }));
   // Looked up on first reading: the generated readers are installed by the registry.
   let reader: FieldsReader | undefined;
