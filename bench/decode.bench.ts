@@ -1,46 +1,36 @@
 /**
  * Decoding a 2,000-device "api/consumer/device/all" reply: our road (`parseJson`, then the
  * envelope and every device record through the registry) against a bare JSON.parse of the
- * same text, with each half's share beside it. The devices are the simulator's seeded device
- * records, repeated.
+ * same text, with each half's share beside it; and the whole reply road, from the body text
+ * through `RequestClient` and its token interceptor to the records. The devices are the
+ * simulator's seeded device records, repeated.
  */
 import { performance } from 'node:perf_hooks';
 
-import { accounts } from '../simulator/fixtures/accounts';
-import { State } from '../simulator/state';
 import { type JsonObject, parseJson } from '../src/generated/json/base/json_value';
 import { ApiResponse } from '../src/http/base/api_response';
+import { replyingClients } from '../src/http/testing/replying-client';
 import type { BenchResult } from './index';
+import { DEVICES, replyText } from './reply-text';
 
-const DEVICES = 2000;
 const ROUNDS = 21;
-
-function replyText(): string {
-  const state = new State({ accessTokenTtlMs: 60_000, refreshTokenTtlMs: 60_000 });
-  const seeded = accounts.flatMap((a) => state.listDevices(a.id));
-  const data = Array.from({ length: DEVICES }, (_, i) => ({
-    ...seeded[i % seeded.length],
-    deviceId: `QM${String(i).padStart(6, '0')}`,
-  }));
-  return JSON.stringify({ code: 200, message: '成功', data, page: null });
-}
 
 /**
  * Median times in ms of each function, after two warm-up runs. The functions take turns
  * within every round, so a busy moment of the machine falls on all of them alike.
  */
-function medians(...fns: (() => unknown)[]): number[] {
+async function medians(...fns: (() => unknown)[]): Promise<number[]> {
   for (const fn of fns) {
-    fn();
-    fn();
+    await fn();
+    await fn();
   }
   const times = fns.map(() => [] as number[]);
   for (let i = 0; i < ROUNDS; i++) {
-    fns.forEach((fn, k) => {
+    for (let k = 0; k < fns.length; k++) {
       const start = performance.now();
-      fn();
+      await fns[k]();
       times[k].push(performance.now() - start);
-    });
+    }
   }
   return times.map((t) => t.sort((a, b) => a - b)[t.length >> 1]);
 }
@@ -56,8 +46,29 @@ export async function run(): Promise<BenchResult[]> {
   const parsed = parseJson(text) as JsonObject;
   const registry = () => ApiResponse.fromJson(parsed, 'List<DeviceEntity>');
   const parseOnly = () => parseJson(text);
-  const [bareMs, oursMs, parseMs, registryMs] = medians(bare, ours, parseOnly, registry);
+  const { newClient } = replyingClients(() => text);
+  const road = async () => {
+    const devices = await newClient().get('api/consumer/device/all', undefined, () => undefined, {
+      type: 'List<DeviceEntity>',
+    });
+    if (devices?.length !== DEVICES) throw new Error('the reply road lost devices');
+  };
+  const [bareMs, oursMs, parseMs, registryMs, roadMs] = await medians(
+    bare,
+    ours,
+    parseOnly,
+    registry,
+    road,
+  );
   return [
+    {
+      goal: 'goal 1: the whole reply road',
+      name: 'body text → RequestClient → records / JSON.parse',
+      value: roadMs / bareMs,
+      unit: '×',
+      limit: 2.5,
+    },
+    { name: `the whole reply road, ${DEVICES} devices`, value: roadMs, unit: 'ms' },
     {
       goal: 'goal 1: reply decoding',
       name: 'parseJson + registry / JSON.parse',

@@ -8,7 +8,7 @@ import { type AxiosInstance, type AxiosResponse, create, type Method } from 'axi
 import { redactedBody, redactedText } from '../common/util/log_redact';
 import { isDevelopmentLogging, LDV, LDW } from '../common/util/log_tool';
 import { type TypeName, type TypeOf } from '../generated/json/base/json_convert_content';
-import { isJsonObject, parseJson, stringifyJson } from '../generated/json/base/json_value';
+import { isJsonObject, stringifyJson } from '../generated/json/base/json_value';
 import { appNavigator, type Navigator } from '../platform/navigation';
 import { type OpenKeyValueStore, openKeyValueStore } from '../platform/store';
 import * as settings from '../settings';
@@ -16,7 +16,7 @@ import { ApiException, unknownErrorMessage } from './api_exception';
 import { ApiResponse } from './base/api_response';
 import { RawData } from './base/raw_data';
 import { ErrorCode } from './error_code';
-import { TokenInterceptor } from './interceptor/token_interceptor';
+import { parsedBody, TokenInterceptor } from './interceptor/token_interceptor';
 import { timedAdapter } from './timeouts';
 
 /** The requested result type: a converter type name, or 'RawData' to skip the envelope. */
@@ -231,9 +231,11 @@ export class RequestClient {
     }
     if (type === 'RawData') return new RawData() as ResultOf<N>;
 
-    const json = parseJson(text);
-    if (!isJsonObject(json)) throw new TypeError('The reply body is not a JSON object');
-    const envelope = ApiResponse.fromJson(json, type as TypeName) as ApiResponse<TypeOf<N>>;
+    // Parsed once, by the interceptor's 401 test where it ran.
+    const parsed = parsedBody(reply);
+    if ('error' in parsed) throw parsed.error;
+    if (!isJsonObject(parsed.value)) throw new TypeError('The reply body is not a JSON object');
+    const envelope = ApiResponse.fromParsed(parsed, type as TypeName) as ApiResponse<TypeOf<N>>;
     await deliver(onResponse, envelope);
     return businessResult(envelope) as ResultOf<N> | undefined;
   }

@@ -1,10 +1,16 @@
+import { holdingLines } from '../../generated/json/base/json_coerce';
 import {
   jsonConvert,
   type TypeName,
   type TypeOf,
 } from '../../generated/json/base/json_convert_content';
 import { writeValue } from '../../generated/json/base/json_record';
-import { type JsonObject, type JsonValue } from '../../generated/json/base/json_value';
+import {
+  type JsonObject,
+  type JsonValue,
+  type ParsedJson,
+  parseJson,
+} from '../../generated/json/base/json_value';
 import { type PageEntity } from './page_entity';
 
 /**
@@ -33,19 +39,25 @@ export class ApiResponse<T = JsonValue> {
     json: JsonObject,
     dataType: N = 'dynamic' as N,
   ): ApiResponse<TypeOf<N>> {
-    const r = new ApiResponse<TypeOf<N>>();
-    const code = jsonConvert.convert(json.code, 'int');
-    if (code !== undefined) r.code = Number(code);
-    const message = jsonConvert.convert(json.message, 'String');
-    if (message !== undefined) r.message = message;
-    const data = json.data;
-    if (data !== null && data !== undefined) {
-      const v = jsonConvert.convert(data, dataType);
-      if (v !== undefined) r.data = v as TypeOf<N>;
+    return read(json, dataType, false);
+  }
+
+  /**
+   * Reads the envelope of a body read once by `readJsonText`, as `fromJson` reads the same
+   * text through `parseJson`: from the platform's tree where it holds every number, else
+   * (and where the tree cannot tell, or the reading fails) from the text.
+   */
+  static fromParsed<N extends TypeName = 'dynamic'>(
+    parsed: ParsedJson,
+    dataType: N = 'dynamic' as N,
+  ): ApiResponse<TypeOf<N>> {
+    if (!parsed.platform) return read(parsed.value as JsonObject, dataType, false);
+    try {
+      return holdingLines(() => read(parsed.value as JsonObject, dataType, true));
+    } catch {
+      // Again from the text: its reading prints its own lines and fails as it fails.
     }
-    const page = jsonConvert.convert(json.page, 'PageEntity');
-    if (page !== undefined) r.page = page;
-    return r;
+    return read(parseJson(parsed.text) as JsonObject, dataType, false);
   }
 
   /** {"code", "message", "data", "page"}, absent values as null. */
@@ -57,4 +69,24 @@ export class ApiResponse<T = JsonValue> {
       page: writeValue(this.page),
     };
   }
+}
+
+function read<N extends TypeName>(
+  json: JsonObject,
+  dataType: N,
+  platform: boolean,
+): ApiResponse<TypeOf<N>> {
+  const r = new ApiResponse<TypeOf<N>>();
+  const code = jsonConvert.convertTree(json.code, 'int', platform);
+  if (code !== undefined) r.code = Number(code);
+  const message = jsonConvert.convertTree(json.message, 'String', platform);
+  if (message !== undefined) r.message = message;
+  const data = json.data;
+  if (data !== null && data !== undefined) {
+    const v = jsonConvert.convertTree(data, dataType, platform);
+    if (v !== undefined) r.data = v as TypeOf<N>;
+  }
+  const page = jsonConvert.convertTree(json.page, 'PageEntity', platform);
+  if (page !== undefined) r.page = page;
+  return r;
 }

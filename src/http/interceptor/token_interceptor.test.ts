@@ -1,3 +1,4 @@
+import { JsonReal } from '../../generated/json/base/json_value';
 import { navigationCalls } from '../../platform/navigation';
 import { type ApiException } from '../api_exception';
 import { initRequestClient } from '../request_client';
@@ -215,4 +216,47 @@ test('renewed tokens that cannot be stored: the line is printed and the re-send 
   expect(data).toBe(2);
   expect(logs).toContain('Failed to store the renewed tokens: Error: disk full');
   expect(store.map.get('token')).toBe('T0');
+});
+
+test('each reply body is parsed once: the 401 test and the reading share one parse', async () => {
+  const store = memoryStore({ token: 'T0', refreshToken: 'R0' });
+  let sent = 0;
+  renewingServer(() => {
+    sent += 1;
+    return sent === 1 ? { code: 401, once: 'first' } : { code: 200, once: 'again', data: 2.5 };
+  });
+  const parse = jest.spyOn(JSON, 'parse');
+  const parsesOf = (mark: string) =>
+    parse.mock.calls.filter(([text]) => typeof text === 'string' && text.includes(mark)).length;
+  // A release build: a development build also parses the body to mask it in the log.
+  const data = await initRequestClient({
+    baseUrl: server.baseUrl,
+    renewalBaseUrl: `${server.baseUrl}renew/`,
+    openStore: store.open,
+    developmentBuild: false,
+  }).get('api/x', undefined, () => undefined);
+  expect(data).toEqual(new JsonReal(2.5));
+  expect([parsesOf('"once":"first"'), parsesOf('"once":"again"')]).toEqual([1, 1]);
+});
+
+test.each([
+  ['{"code":401}', 1],
+  ['{"code":401,"data":1.0}', 1],
+  ['{"code":200,"code":401}', 1],
+  ['{"code":401.0}', 0],
+  ['{"code":"401"}', 0],
+  ['{"code":401,"code":200}', 0],
+  ['{"data":{"code":401}}', 0],
+  ['[401]', 0],
+  ['{"code":401', 0],
+])('the body %s makes %i renewals', async (body, renewals) => {
+  let first = true;
+  server.answer((r) => {
+    if (isRenewal(r)) return envelope({ code: 200, data: { token: 'T1', refreshToken: 'R1' } });
+    const text = first ? body : '{"code":200}';
+    first = false;
+    return { status: 200, body: text, contentType: 'application/json' };
+  });
+  await call(memoryStore({ token: 'T0', refreshToken: 'R0' }));
+  expect(server.requests.filter(isRenewal)).toHaveLength(renewals);
 });

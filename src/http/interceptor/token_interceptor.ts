@@ -12,7 +12,12 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { isJsonObject, parseJson } from '../../generated/json/base/json_value';
+import {
+  isJsonObject,
+  type ParsedJson,
+  parseJson,
+  readJsonText,
+} from '../../generated/json/base/json_value';
 import { disconnectMqtt } from '../../mqtt/mqtt-init';
 import { type Navigator } from '../../platform/navigation';
 import { type KeyValueStore, type OpenKeyValueStore } from '../../platform/store';
@@ -57,14 +62,23 @@ export function isRenewalPath(path: string | undefined): boolean {
   return (path ?? '').replace(/^\/+/, '') === renewalPath;
 }
 
-function hasCode401(body: unknown): boolean {
-  if (typeof body !== 'string') return false;
-  try {
-    const json = parseJson(body);
-    return isJsonObject(json) && json.code === 401;
-  } catch {
-    return false;
+// Each reply is parsed once: the client reads the body that the 401 test parsed.
+const parsedBodies = new WeakMap<AxiosResponse, ParsedJson>();
+
+/** The reply's body read once (`readJsonText`), for the 401 test and the client alike. */
+export function parsedBody(reply: AxiosResponse): ParsedJson {
+  let parsed = parsedBodies.get(reply);
+  if (parsed === undefined) {
+    parsed = readJsonText(typeof reply.data === 'string' ? reply.data : '');
+    parsedBodies.set(reply, parsed);
   }
+  return parsed;
+}
+
+function hasCode401(reply: AxiosResponse): boolean {
+  if (typeof reply.data !== 'string') return false;
+  const json = parsedBody(reply).value;
+  return isJsonObject(json) && json.code === 401;
 }
 
 async function openOrLog(openStore: OpenKeyValueStore): Promise<KeyValueStore | undefined> {
@@ -134,7 +148,7 @@ export class TokenInterceptor {
   async onResponse(reply: AxiosResponse): Promise<AxiosResponse> {
     const config = reply.config as TokenConfig;
     // The renewal itself is never renewed: its 401 is the caller's answer.
-    if (isRenewalPath(config.url) || !hasCode401(reply.data)) return reply;
+    if (isRenewalPath(config.url) || !hasCode401(reply)) return reply;
     if (deadTokens.get(this.options.openStore)?.has(config.sentToken ?? '')) return reply;
     if (this.renewals >= maxRenewals) {
       await this.signOut();

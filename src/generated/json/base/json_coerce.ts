@@ -57,10 +57,36 @@ export function recordTarget(cls: RecordClass): Target {
   return t;
 }
 
+// Lines held back while a reading may still start again from the text (see `holdingLines`).
+let held: string[] | undefined;
+
+function printLine(line: string): void {
+  if (held === undefined) console.log(line);
+  else held.push(line);
+}
+
+/**
+ * Runs a reading whose console lines are printed only when it ends well: a reading that
+ * throws is done again from the text, and that one prints them.
+ */
+export function holdingLines<T>(read: () => T): T {
+  const outer = held;
+  const lines: string[] = [];
+  held = lines;
+  let result: T;
+  try {
+    result = read();
+  } finally {
+    held = outer;
+  }
+  for (const line of lines) printLine(line);
+  return result;
+}
+
 /** Prints the failure line of a conversion that could not be made. */
 export function printFailure(name: string, failure: unknown): void {
   const text = failure instanceof Error ? failure.message : String(failure);
-  console.log(`asT<${name}> ${text} ${traceOf(failure)}`);
+  printLine(`asT<${name}> ${text} ${traceOf(failure)}`);
 }
 
 function traceOf(failure: unknown): string {
@@ -235,7 +261,7 @@ export function getListChildType(objects: JsonObject[], target: Target, name: st
     const cls = target.cls;
     return objects.map((o) => cls.fromJson(o));
   }
-  console.log(`${name} not found`);
+  printLine(`${name} not found`);
   return undefined;
 }
 

@@ -19,9 +19,14 @@
  * A name may end in "?" (a nullable target): it is dispatched as the name without it.
  * `convert` never throws except on the list road: a JSON list whose elements are not all
  * objects, or whose records fail to read, throws to the caller (the HTTP client then fails
- * the call). Reply text goes through `parseJson` (./json_value) first; integers beyond 2^53
- * arrive as bigint, reals as `JsonReal`. Request bodies go out through `stringifyJson`.
+ * the call). JSON text goes through `parseJson` (./json_value) first; integers beyond 2^53
+ * arrive as bigint, reals as `JsonReal`. A reply is parsed once (`readJsonText`) and read by
+ * `ApiResponse.fromParsed`, which gives the same envelope. Request bodies go out through
+ * `stringifyJson`.
  */
+// The readers generated per record: installed before any record is read through here.
+import '../json_readers';
+
 import { ApiResponse } from '../../../http/base/api_response';
 import { PageEntity } from '../../../http/base/page_entity';
 import { TokenEntity } from '../../../model/token_entity';
@@ -117,6 +122,7 @@ import {
   scalarTarget,
   type Target,
 } from './json_coerce';
+import { convertTree } from './json_field_read';
 import { type JsonInt, type JsonObject, type JsonValue } from './json_value';
 
 // The registered record classes in registry order. A function, so that no record class is
@@ -296,6 +302,11 @@ function resolve(name: string): Target {
   return t;
 }
 
+/** The registered record classes by name, in registry order. */
+export function registeredRecordClasses(): ReadonlyMap<string, RecordClass> {
+  return theRegistry().classes;
+}
+
 /** The JSON conversion registry; stateless, one instance (`jsonConvert`) for the process. */
 export class JsonConvert {
   /** Registry order: type name to reader. Fixed; built on first use. */
@@ -306,6 +317,15 @@ export class JsonConvert {
   /** Converts one JSON value to the named type; undefined is "nothing". */
   convert<N extends TypeName>(value: unknown, name: N): TypeOf<N> | undefined {
     return convertValue(value, resolve(name), name) as TypeOf<N> | undefined;
+  }
+
+  /** `convert` for either form of input: our model, or the platform's tree (`fromPlatform`). */
+  convertTree<N extends TypeName>(
+    value: unknown,
+    name: N,
+    platform: boolean,
+  ): TypeOf<N> | undefined {
+    return convertTree(value, resolve(name), name, platform) as TypeOf<N> | undefined;
   }
 
   /** The list road of `convert`: a list of objects becomes a list of records. May throw. */

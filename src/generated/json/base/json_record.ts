@@ -16,6 +16,9 @@
  *   the whole reading;
  * - the plain reading rule (`definePlainRecord`): every key is assigned as it comes, missing
  *   or null making the field absent; a value of another JSON kind fails the whole reading.
+ * A registered record of the record reading rule reads through a reader generated from its
+ * table (`../json_readers.ts`, written by `scripts/generate-json-readers.ts`), field after
+ * field with the expressions of the generic reader, so property reads stay of one shape.
  * Writers give one member per field in declaration order (or the table's `writeOrder`),
  * absent values as null; they never throw, so one absent nested record cannot make its
  * parent unwritable.
@@ -25,8 +28,6 @@
  * for identifiers the server may issue as full 64-bit values, which must go back exact.
  */
 import {
-  convertValue,
-  printFailure,
   type RecordClass,
   recordTarget,
   type ScalarName,
@@ -35,6 +36,17 @@ import {
   truncateNumber,
 } from './json_coerce';
 import {
+  type CompiledField,
+  type FieldsReader,
+  generatedReader,
+  readField,
+  ReadingError,
+  Road,
+  type RoadCode,
+  treeClassOf,
+} from './json_field_read';
+import {
+  fromPlatform,
   isJsonObject,
   type JsonInt,
   type JsonObject,
@@ -96,6 +108,10 @@ export interface RecordConstructor<F extends FieldTable, S> {
   readonly recordName: string;
   /** The field table the class was built from. */
   readonly fields: F;
+  /** Which rule the reader follows. */
+  readonly readingRule: 'record' | 'plain';
+  /** The reader for either form of input: our model, or the platform's tree (`fromPlatform`). */
+  fromTree(json: object, platform: boolean): unknown;
   /** The reader: a new record from a JSON object. */
   fromJson<R>(this: new () => R, json: JsonObject): R;
 }
@@ -167,13 +183,8 @@ function ownMember(json: JsonObject, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
 }
 
-interface CompiledField {
-  key: string;
+interface TableField extends CompiledField {
   field: AnyField;
-  road: RoadCode;
-  def?: () => unknown;
-  target?: Target;
-  name?: string;
 }
 
 function targetOf(field: AnyField): { target: Target; name: string } {
@@ -191,31 +202,12 @@ function elementTarget(element: ElementName | ClassRef<unknown>): { target: Targ
   return { target: recordTarget(cls), name: cls.recordName };
 }
 
-class ReadingError extends Error {}
-
-// How a compiled field reads, decided once per table: the common cases (a value that is
-// already of the field's type, a nested record) take a short road of their own; anything else
-// takes the shared conversion.
-const Road = {
-  Any: 0,
-  AnyList: 1,
-  List: 2,
-  Text: 3,
-  Int: 4,
-  Int64: 5,
-  Real: 6,
-  Bool: 7,
-  Record: 8,
-  Other: 9,
-} as const;
-type RoadCode = (typeof Road)[keyof typeof Road];
-
 function roadOf(field: AnyField): RoadCode {
   switch (field.kind) {
     case 'any':
       return Road.Any;
     case 'list':
-      return field.element === 'any' ? Road.AnyList : Road.List;
+      return Road.List;
     case 'record':
       return Road.Record;
   }
@@ -233,102 +225,23 @@ function roadOf(field: AnyField): RoadCode {
   }
 }
 
-const hasOwn = Object.prototype.hasOwnProperty;
-
-/** A nested record read as `convertValue` would: its failure is printed and leaves it out. */
-function readNested(member: unknown, c: CompiledField): unknown {
-  if (!isJsonObject(member)) return convertValue(member, c.target!, c.name!);
-  try {
-    return (c.target as { cls: RecordClass }).cls.fromJson(member);
-  } catch (e) {
-    printFailure(c.name!, e);
-    return undefined;
-  }
+function elementOf(field: AnyField): CompiledField['element'] {
+  if (field.kind !== 'list') return undefined;
+  const e = field.element!;
+  return e === 'any' || e === 'int' || e === 'string' ? e : 'record';
 }
 
-function readListElement(e: unknown, c: CompiledField): unknown {
-  if (c.target!.kind === 'record') return readNested(e, c);
-  if (c.field.element === 'string' && typeof e === 'string') return e;
-  let v = convertValue(e, c.target!, c.name!);
-  if (typeof v === 'bigint' && c.field.element === 'int') v = Number(v);
-  return v;
-}
-
-// Assigns every field, in table order: the value read, else the field's default. The record
-// comes unfilled (see `build`), so each field is stored once.
-function readByRecordRule(
+/** The generic reader: every field, in table order, the value read or else its default. */
+export function readByRecordRule(
+  json: Record<string, unknown>,
   record: Record<string, unknown>,
-  fields: CompiledField[],
-  json: JsonObject,
+  fields: readonly CompiledField[],
+  platform: boolean,
   recordName: string,
 ): void {
   for (let k = 0; k < fields.length; k++) {
     const c = fields[k];
-    const key = c.key;
-    const member: unknown = json[key];
-    let v: unknown;
-    // What a plain object inherits is a function or an object (the prototype itself); only
-    // those can be found without being the object's own member.
-    const own =
-      member !== null &&
-      member !== undefined &&
-      ((typeof member !== 'object' && typeof member !== 'function') || hasOwn.call(json, key));
-    if (own) {
-      switch (c.road) {
-        case Road.Any:
-          v = member;
-          break;
-        case Road.AnyList:
-        case Road.List: {
-          if (!Array.isArray(member)) {
-            throw new ReadingError(`${recordName}."${key}" is not a list`);
-          }
-          if (c.road === Road.AnyList) {
-            v = member.slice();
-            break;
-          }
-          const out = new Array<unknown>(member.length);
-          for (let i = 0; i < member.length; i++) {
-            const e = readListElement(member[i], c);
-            if (e === undefined) {
-              throw new ReadingError(`${recordName}."${key}"[${i}] is null or unreadable`);
-            }
-            out[i] = e;
-          }
-          v = out;
-          break;
-        }
-        case Road.Text:
-          v = typeof member === 'string' ? member : convertValue(member, c.target!, c.name!);
-          break;
-        case Road.Int:
-          v =
-            typeof member === 'number' && Number.isInteger(member)
-              ? member
-              : convertValue(member, c.target!, c.name!);
-          if (typeof v === 'bigint') v = Number(v);
-          break;
-        case Road.Int64:
-          v =
-            typeof member === 'number' && Number.isInteger(member)
-              ? member
-              : convertValue(member, c.target!, c.name!);
-          break;
-        case Road.Real:
-          v = member instanceof JsonReal ? member.value : convertValue(member, c.target!, c.name!);
-          break;
-        case Road.Bool:
-          v = typeof member === 'boolean' ? member : convertValue(member, c.target!, c.name!);
-          break;
-        case Road.Record:
-          v = readNested(member, c);
-          break;
-        default:
-          v = convertValue(member, c.target!, c.name!);
-      }
-    }
-    if (v === undefined && c.def !== undefined) v = c.def();
-    record[key] = v;
+    record[c.key] = readField(json, json[c.key], c, platform, recordName);
   }
 }
 
@@ -387,7 +300,7 @@ function plainElementKind(
 
 function readByPlainRule(
   record: Record<string, unknown>,
-  fields: CompiledField[],
+  fields: TableField[],
   json: JsonObject,
   recordName: string,
 ): void {
@@ -432,6 +345,31 @@ function isRecordInstance(value: unknown): value is RecordInstance {
 /** What a reader passes its record's constructor: leave the fields to me. */
 const unfilled: unique symbol = Symbol('unfilled');
 
+// Classes whose construction for a reader adds nothing to the record (no fields of their own
+// outside the table): their records are made from the prototype alone, which costs far less
+// than running the constructors of a class and its base on an engine without a JIT.
+const blankClasses = new WeakMap<object, boolean>();
+
+function isBlank(cls: new (init: typeof unfilled) => object): boolean {
+  let blank = blankClasses.get(cls);
+  if (blank === undefined) {
+    blank = Reflect.ownKeys(new cls(unfilled)).length === 0;
+    blankClasses.set(cls, blank);
+  }
+  return blank;
+}
+
+const compilers = new WeakMap<object, () => readonly CompiledField[]>();
+
+/** The compiled fields of a record class (of its table's class, for a subclass). */
+export function compiledFields(cls: object): readonly CompiledField[] {
+  for (let c: object | null = cls; c !== null; c = Object.getPrototypeOf(c) as object | null) {
+    const compile = compilers.get(c);
+    if (compile !== undefined) return compile();
+  }
+  throw new Error('not a record class');
+}
+
 function build<F extends FieldTable, S>(
   name: string,
   fields: F,
@@ -442,17 +380,31 @@ function build<F extends FieldTable, S>(
   const writeOrder: readonly string[] = options.writeOrder ?? keys;
   const defaults = keys.map((key) => fields[key].def);
   // Targets resolve on first reading: the classes a table names may not exist yet.
-  let compiled: CompiledField[] | undefined;
-  const compile = (): CompiledField[] =>
+  let compiled: TableField[] | undefined;
+  const compile = (): TableField[] =>
     (compiled ??= keys.map((key) => {
       const field = fields[key];
-      const base = { key, field, road: roadOf(field), def: field.def };
+      const base = {
+        key,
+        field,
+        road: roadOf(field),
+        element: elementOf(field),
+        def: field.def,
+      };
       if (rule === 'plain' || field.kind === 'any') return base;
-      if (field.kind === 'list') {
-        return field.element === 'any' ? base : { ...base, ...elementTarget(field.element!) };
-      }
-      return { ...base, ...targetOf(field) };
+      const typed =
+        field.kind === 'list'
+          ? field.element === 'any'
+            ? base
+            : { ...base, ...elementTarget(field.element!) }
+          : { ...base, ...targetOf(field) };
+      return { ...typed, treeClass: treeClassOf((typed as Partial<TableField>).target) };
     }));
+  // Looked up on first reading: the generated readers are installed by the registry.
+  let reader: FieldsReader | undefined;
+  // The class last read (the table's one subclass, as a rule) and how its records are made.
+  let lastClass: object | undefined;
+  let lastBlank = false;
 
   class Record_ {
     static readonly recordName = name;
@@ -469,10 +421,33 @@ function build<F extends FieldTable, S>(
       if (init !== undefined) Object.assign(this, init);
     }
 
+    static readonly readingRule = rule;
+
     static fromJson<R>(this: new () => R, json: JsonObject): R {
-      const record = new (this as unknown as new (init: typeof unfilled) => R)(unfilled);
-      const read = rule === 'record' ? readByRecordRule : readByPlainRule;
-      read(record as unknown as Record<string, unknown>, compile(), json, name);
+      return (this as unknown as typeof Record_).fromTree(json, false) as R;
+    }
+
+    /** The reader for either form of input: our model, or the platform's tree. */
+    static fromTree(json: object, platform: boolean): unknown {
+      const cls = this as unknown as new (init: typeof unfilled) => object;
+      if (cls !== lastClass) {
+        lastBlank = isBlank(cls);
+        lastClass = cls;
+      }
+      const record = lastBlank ? (Object.create(cls.prototype) as object) : new cls(unfilled);
+      const self = record as Record<string, unknown>;
+      const input = json as Record<string, unknown>;
+      if (rule === 'plain') {
+        readByPlainRule(
+          self,
+          compile(),
+          (platform ? fromPlatform(json) : json) as JsonObject,
+          name,
+        );
+      } else {
+        reader ??= generatedReader(name) ?? readByRecordRule;
+        reader(input, self, compiled ?? compile(), platform, name);
+      }
       return record;
     }
 
@@ -484,6 +459,7 @@ function build<F extends FieldTable, S>(
     }
   }
   Object.defineProperty(Record_, 'name', { value: name });
+  compilers.set(Record_, compile);
   return Record_ as unknown as RecordConstructor<F, S>;
 }
 

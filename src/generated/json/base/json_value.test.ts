@@ -1,4 +1,13 @@
-import { isJsonObject, JsonReal, parseJson, parseJsonExact, stringifyJson } from './json_value';
+import {
+  fromPlatform,
+  isJsonObject,
+  JsonReal,
+  NeedsText,
+  parseJson,
+  parseJsonExact,
+  readJsonText,
+  stringifyJson,
+} from './json_value';
 
 describe('parseJson and stringifyJson', () => {
   test.each([
@@ -110,5 +119,33 @@ describe('hostile and lossy texts', () => {
   ])('%p is no JSON on either road', (text) => {
     expect(() => parseJson(text)).toThrow(SyntaxError);
     expect(() => parseJsonExact(text)).toThrow(SyntaxError);
+  });
+});
+
+describe('one parse of a reply', () => {
+  test.each([
+    ['{"a":221.3,"b":[1,-0,"2.0"]}', true],
+    ['{"a":"v1.0","b":"2024-01-05","c":"1e3x"}', true],
+    ['{"a":1.0}', false],
+    ['{"a":[ 1e3 ]}', false],
+    ['{"a":5E-0}', false],
+    ['{"a":1.00000000000000001}', false],
+    // A look-alike inside a text costs the slower road, never a wrong value.
+    ['{"a":"x,1.0,"}', false],
+  ])('%s is read by the platform: %p', (text, platform) => {
+    const parsed = readJsonText(text);
+    expect(parsed.platform).toBe(platform);
+    const value = parsed.platform ? fromPlatform(parsed.value) : parsed.value;
+    expect(value).toEqual(parseJsonExact(text));
+  });
+
+  test("a text that is no JSON keeps the exact reader's failure", () => {
+    expect(readJsonText('{"a":1.5,}').error).toBeInstanceOf(SyntaxError);
+  });
+
+  test("an integer beyond 2^53 in the platform's tree needs the text", () => {
+    const parsed = readJsonText('{"a":9007199254740993}');
+    expect(parsed.platform).toBe(true);
+    expect(() => fromPlatform(parsed.value)).toThrow(NeedsText);
   });
 });

@@ -58,45 +58,158 @@ function parseNumber(text: string): JsonValue {
   return new JsonReal(Number(text));
 }
 
-// The platform's parser does the structure (native, fast even without a JIT) but would turn
-// 1.0 into 1 and round 64-bit ids. One scan finds every number token it could lose (a
-// fraction or an exponent, 16 or more digits, -0), only where a value starts (after "[",
-// ":", "," or at the start).
+// The platform's parser does the structure (native, fast even without a JIT) and reads every
+// number exactly that is not whole, and every integer up to 2^53. What it loses shows only in
+// the text: a whole real (1.0, 1e3, 1.00000000000000001 are no integers) and -0. Integers
+// beyond 2^53 and -0 are visible in its tree, whole reals are not: native `indexOf` searches
+// find every "." and every exponent after a digit, and only the number around each is read.
 //
-// Most replies hold only reals that are not whole (221.3): the platform reads those to the
-// same number, and a number that is not whole can only have come from a real. Then the text
-// is read as it is and every such number becomes a real; their count must be the tokens'.
-//
-// Otherwise (1.0, 1e3, a 64-bit id, -0, or a count that is off) every such token is wrapped
-// into a text that starts with a marker, and the marked texts become numbers again
-// afterwards. A reply that could hold the marker itself (as it is or escaped) never takes
-// this road. Should a token found sit inside a text instead, the quote put in closes that
-// text and the marker right after it is a syntax error, so a wrong wrapping can never parse.
-// Every wrapping adds three characters; the marked texts found must number exactly that
-// many, which equal keys may make fewer. Any doubt or failure takes the exact reader, which
-// also gives the failure as it is.
+// A text with a whole real, or with an integer beyond 2^53, takes the marking road instead:
+// every lossy token (a fraction or an exponent, 16 or more digits, -0) is wrapped into a text
+// that starts with a marker, and the marked texts become numbers again afterwards. A reply
+// that could hold the marker itself (as it is or escaped) never takes that road. Should a
+// token found sit inside a text instead, the quote put in closes that text and the marker
+// right after it is a syntax error, so a wrong wrapping can never parse. Every wrapping adds
+// three characters; the marked texts found must number exactly that many, which equal keys
+// may make fewer. Any doubt or failure takes the exact reader, which also gives the failure
+// as it is.
 const MARK = '\uE000';
 const lossyNumber =
   /((?:^|[:,[])[ \t\n\r]*)(-?(?:0|[1-9]\d*)(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)|-0|-?[1-9]\d{15,})(?=[ \t\n\r,\]}]|$)/g;
 
-/** A real the platform reads to a number that is not whole: nothing of it is lost. */
-function readsAsReal(token: string): boolean {
-  const n = Number(token);
-  return !Number.isInteger(n) && /[.eE]/.test(token);
+/** Thrown where the platform's tree cannot tell what the text held: only the text can. */
+export class NeedsText extends Error {}
+
+function isNumberChar(c: number): boolean {
+  // 0-9 . e E + -
+  return (
+    (c >= 0x30 && c <= 0x39) || c === 0x2e || c === 0x65 || c === 0x45 || c === 0x2b || c === 0x2d
+  );
+}
+
+function isBlank(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 }
 
 /**
- * How many lossy number tokens the text holds, or -1 when one of them would lose more than
- * its kind (a whole real, a long integer, -0).
+ * Whether a whole real stands at `at`: the run of number characters around it, where a value
+ * starts and ends, reads as a whole number. Inside a text this may say yes where no number
+ * is; that only costs the slower road.
  */
-function realsOnly(text: string): number {
-  lossyNumber.lastIndex = 0;
-  let count = 0;
-  for (let m = lossyNumber.exec(text); m !== null; m = lossyNumber.exec(text)) {
-    if (!readsAsReal(m[2])) return -1;
-    count += 1;
+function wholeRealAround(text: string, at: number): boolean {
+  let start = at;
+  while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start -= 1;
+  let end = at + 1;
+  while (end < text.length && isNumberChar(text.charCodeAt(end))) end += 1;
+  let before = start - 1;
+  while (before >= 0 && isBlank(text.charCodeAt(before))) before -= 1;
+  if (before >= 0) {
+    const b = text.charCodeAt(before);
+    if (b !== 0x3a && b !== 0x2c && b !== 0x5b) return false;
   }
-  return count;
+  if (end < text.length) {
+    const a = text.charCodeAt(end);
+    if (a !== 0x2c && a !== 0x5d && a !== 0x7d && !isBlank(a)) return false;
+  }
+  return Number.isInteger(Number(text.slice(start, end)));
+}
+
+function wholeRealAt(text: string, mark: string): boolean {
+  for (let i = text.indexOf(mark); i >= 0; i = text.indexOf(mark, i + 1)) {
+    const c = text.charCodeAt(i - 1);
+    if (c >= 0x30 && c <= 0x39 && wholeRealAround(text, i)) return true;
+  }
+  return false;
+}
+
+const exponents = ['0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e'];
+
+/**
+ * Whether the text may hold a whole real (1.0, 1e3), which the platform's parser reads as an
+ * integer. Never false for one that stands where a value does.
+ */
+export function mayHoldWholeReal(text: string): boolean {
+  // Every real has a fraction or an exponent, and both follow a digit. A lower-case "e" is
+  // far too common in texts to visit each; a digit before it is not.
+  if (wholeRealAt(text, '.') || wholeRealAt(text, 'E')) return true;
+  for (const pair of exponents) {
+    for (let i = text.indexOf(pair); i >= 0; i = text.indexOf(pair, i + 1)) {
+      if (wholeRealAround(text, i + 1)) return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * A number of the platform's tree as our model holds it, for a text without whole reals:
+ * a value that is not whole came from a real, and a whole one from an integer (-0 reads 0).
+ * Throws `NeedsText` for an integer beyond 2^53, which the platform has rounded.
+ */
+export function numberOfPlatform(n: number): JsonValue {
+  if (!Number.isInteger(n)) return new JsonReal(n);
+  if (!Number.isSafeInteger(n)) throw new NeedsText('an integer beyond 2^53');
+  return n + 0;
+}
+
+/**
+ * Turns the platform's tree of a text without whole reals into our model, in place (see
+ * `numberOfPlatform`). Keeps a stack of its own: a deeply nested reply must not exhaust the
+ * call stack.
+ */
+export function fromPlatform(root: unknown): JsonValue {
+  if (typeof root === 'number') return numberOfPlatform(root);
+  if (typeof root !== 'object' || root === null) return root as JsonValue;
+  const stack: unknown[] = [root];
+  while (stack.length > 0) {
+    const node = stack.pop();
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i++) {
+        const v: unknown = node[i];
+        if (typeof v === 'number') node[i] = numberOfPlatform(v);
+        else if (typeof v === 'object' && v !== null) stack.push(v);
+      }
+    } else {
+      const obj = node as Record<string, unknown>;
+      const keys = Object.keys(obj);
+      for (let k = 0; k < keys.length; k++) {
+        const v = obj[keys[k]];
+        if (typeof v === 'number') setMember(obj, keys[k], numberOfPlatform(v));
+        else if (typeof v === 'object' && v !== null) stack.push(v);
+      }
+    }
+  }
+  return root as JsonValue;
+}
+
+/** A text read once by the platform's parser where it can be trusted, else by ours. */
+export interface ParsedJson {
+  /** The text read. */
+  readonly text: string;
+  /** True: `value` is the platform's tree (see `fromPlatform`); false: our model's value. */
+  readonly platform: boolean;
+  /** The value read; undefined when the text is no JSON. */
+  readonly value: unknown;
+  /** The failure of a text that is no JSON. */
+  readonly error?: unknown;
+}
+
+/**
+ * Reads a text with one parse. Its tree is the platform's where the text holds no whole real,
+ * so a reader that visits its values (`fromPlatform`) can leave the rest unvisited.
+ */
+export function readJsonText(text: string): ParsedJson {
+  if (!mayHoldWholeReal(text)) {
+    try {
+      return { text, platform: true, value: JSON.parse(text) as unknown };
+    } catch {
+      // The exact reader gives the failure as it is.
+    }
+  }
+  try {
+    return { text, platform: false, value: parseJson(text) };
+  } catch (error) {
+    return { text, platform: false, value: undefined, error };
+  }
 }
 
 function isMarked(value: unknown): value is string {
@@ -104,17 +217,10 @@ function isMarked(value: unknown): value is string {
 }
 
 /**
- * Walks the parsed value with a stack of its own (a deeply nested reply must not exhaust the
- * call stack) and replaces each member of the `kind` given that `change` turns into
- * something else; false when the members changed do not number `expected`.
+ * Walks the parsed value with a stack of its own and replaces each marked text with its
+ * number; false when the texts changed do not number `expected`.
  */
-function replaceMembers<K extends 'number' | 'string'>(
-  root: unknown,
-  expected: number,
-  kind: K,
-  change: (v: K extends 'number' ? number : string) => JsonValue | undefined,
-): boolean {
-  const changeOf = change as (v: unknown) => JsonValue | undefined;
+function replaceMarked(root: unknown, expected: number): boolean {
   let found = 0;
   const stack: unknown[] = [root];
   while (stack.length > 0) {
@@ -124,12 +230,9 @@ function replaceMembers<K extends 'number' | 'string'>(
         const v: unknown = node[i];
         if (typeof v === 'object') {
           if (v !== null) stack.push(v);
-        } else if (typeof v === kind) {
-          const next = changeOf(v);
-          if (next !== undefined) {
-            node[i] = next;
-            found += 1;
-          }
+        } else if (isMarked(v)) {
+          node[i] = parseNumber(v.slice(1));
+          found += 1;
         }
       }
     } else {
@@ -138,12 +241,9 @@ function replaceMembers<K extends 'number' | 'string'>(
         const v = obj[key];
         if (typeof v === 'object') {
           if (v !== null) stack.push(v);
-        } else if (typeof v === kind) {
-          const next = changeOf(v);
-          if (next !== undefined && Object.prototype.hasOwnProperty.call(obj, key)) {
-            setMember(obj, key, next);
-            found += 1;
-          }
+        } else if (isMarked(v) && Object.prototype.hasOwnProperty.call(obj, key)) {
+          setMember(obj, key, parseNumber(v.slice(1)));
+          found += 1;
         }
       }
     }
@@ -151,30 +251,22 @@ function replaceMembers<K extends 'number' | 'string'>(
   return found === expected;
 }
 
-const realOf = (v: number): JsonValue | undefined =>
-  Number.isInteger(v) ? undefined : new JsonReal(v);
-
-const numberOfMarked = (v: string): JsonValue | undefined =>
-  v.charCodeAt(0) === 0xe000 ? parseNumber(v.slice(1)) : undefined;
-
 /**
  * Parses JSON text into our value model; throws a SyntaxError on text that is not JSON.
  * Equal keys: the last one wins, as in standard JSON. Any nesting depth reads.
  */
 export function parseJson(text: string): JsonValue {
-  const reals = realsOnly(text);
-  if (reals >= 0) {
+  if (!mayHoldWholeReal(text)) {
     let value: unknown;
     try {
       value = JSON.parse(text);
     } catch {
       return parseJsonExact(text);
     }
-    if (reals === 0) return value as JsonValue;
-    if (typeof value === 'number') {
-      if (reals === 1 && !Number.isInteger(value)) return new JsonReal(value);
-    } else if (replaceMembers(value, reals, 'number', realOf)) {
-      return value as JsonValue;
+    try {
+      return fromPlatform(value);
+    } catch (e) {
+      if (!(e instanceof NeedsText)) throw e;
     }
   }
   return parseMarked(text);
@@ -195,9 +287,7 @@ function parseMarked(text: string): JsonValue {
   const wrapped = (marked.length - text.length) / 3;
   if (wrapped === 0) return value as JsonValue;
   if (isMarked(value)) return parseNumber(value.slice(1));
-  return replaceMembers(value, wrapped, 'string', numberOfMarked)
-    ? (value as JsonValue)
-    : parseJsonExact(text);
+  return replaceMarked(value, wrapped) ? (value as JsonValue) : parseJsonExact(text);
 }
 
 /** The exact reader alone (the slow road of `parseJson`, with the same results). */

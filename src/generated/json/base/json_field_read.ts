@@ -1,0 +1,278 @@
+/**
+ * What the record readers share: the reading of one field by the record reading rule, on its
+ * common roads and on the rest. The generic reader of `json_record` and the readers generated
+ * per record (`../json_readers.ts`) both read through here, so both give the same records.
+ *
+ * Input comes in one of two forms: our value model, or the platform's tree of a text that
+ * holds no whole real (`platform` true; see `fromPlatform`). In the platform's tree a plain
+ * number that is not whole is a real; a whole one is an integer, -0 reads 0, and one beyond
+ * 2^53 throws `NeedsText`, as only the text knows it.
+ */
+import { convertValue, printFailure, type RecordClass, type Target } from './json_coerce';
+import { fromPlatform, isJsonObject, JsonReal, NeedsText } from './json_value';
+
+/**
+ * How a field reads, decided once per table: the common cases (a value that is already of the
+ * field's type, a nested record) take a short road of their own; anything else takes the
+ * shared conversion.
+ */
+export const Road = {
+  Any: 0,
+  List: 1,
+  Text: 2,
+  Int: 3,
+  Int64: 4,
+  Real: 5,
+  Bool: 6,
+  Record: 7,
+  Other: 8,
+} as const;
+
+/** One of `Road`. */
+export type RoadCode = (typeof Road)[keyof typeof Road];
+
+/** One field of a table, as the readers use it. */
+export interface CompiledField {
+  key: string;
+  road: RoadCode;
+  /** The list element's kind, for a list field. */
+  element?: 'any' | 'int' | 'string' | 'record';
+  def?: () => unknown;
+  target?: Target;
+  name?: string;
+  /** The record class of a record field or list element, when it reads the platform's tree. */
+  treeClass?: TreeReadingClass;
+}
+
+/** A reader of one record class: fills `record` from `json`, every field in table order. */
+export type FieldsReader = (
+  json: Record<string, unknown>,
+  record: Record<string, unknown>,
+  fields: readonly CompiledField[],
+  platform: boolean,
+  recordName: string,
+) => void;
+
+/** A record class that reads the platform's tree too (every class of `defineRecord`). */
+export interface TreeReadingClass extends RecordClass {
+  fromTree(json: object, platform: boolean): unknown;
+}
+
+/** The failure of a record reading (a list field that is no list, or holds an unreadable). */
+export class ReadingError extends Error {}
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/** The class of a record target, when it reads the platform's tree. */
+export function treeClassOf(target: Target | undefined): TreeReadingClass | undefined {
+  if (target?.kind !== 'record') return undefined;
+  const cls = target.cls as Partial<TreeReadingClass>;
+  return cls.fromTree === undefined ? undefined : (cls as TreeReadingClass);
+}
+
+/** A record class's reading of either form of input. */
+export function readRecord(cls: RecordClass, json: object, platform: boolean): unknown {
+  const tree = cls as Partial<TreeReadingClass>;
+  if (tree.fromTree !== undefined) return tree.fromTree(json, platform);
+  return cls.fromJson((platform ? fromPlatform(json) : json) as never);
+}
+
+/**
+ * Whether a member found is the object's own. What a plain object inherits is a function or
+ * an object (the prototype itself); only those can be found without being its own member.
+ */
+function isOwn(json: object, member: unknown, c: CompiledField): boolean {
+  return (
+    member !== null &&
+    member !== undefined &&
+    ((typeof member !== 'object' && typeof member !== 'function') || hasOwn.call(json, c.key))
+  );
+}
+
+function orDefault(v: unknown, c: CompiledField): unknown {
+  return v === undefined && c.def !== undefined ? c.def() : v;
+}
+
+/** A member in our model: the platform's numbers turned into ours. */
+function modelOf(member: unknown, platform: boolean): unknown {
+  return platform ? fromPlatform(member) : member;
+}
+
+/** A field through the shared conversion (texts, integers, reals, booleans, dates, maps). */
+export function other(json: object, member: unknown, c: CompiledField, platform: boolean): unknown {
+  if (!isOwn(json, member, c)) return orDefault(undefined, c);
+  return orDefault(convertValue(modelOf(member, platform), c.target!, c.name!), c);
+}
+
+/** An integer field held as a JS number. */
+export function int(json: object, member: unknown, c: CompiledField, platform: boolean): unknown {
+  if (!isOwn(json, member, c)) return orDefault(undefined, c);
+  let v = convertValue(modelOf(member, platform), c.target!, c.name!);
+  if (typeof v === 'bigint') v = Number(v);
+  return orDefault(v, c);
+}
+
+/** Whether a value is a JSON object: in the platform's tree every object that is no list. */
+function isObjectOf(value: unknown, platform: boolean): value is object {
+  return platform
+    ? typeof value === 'object' && value !== null && !Array.isArray(value)
+    : isJsonObject(value);
+}
+
+/** A nested record read as the conversion would: its failure is printed and leaves it out. */
+function nested(member: unknown, c: CompiledField, platform: boolean): unknown {
+  if (!isObjectOf(member, platform)) {
+    return convertValue(modelOf(member, platform), c.target!, c.name!);
+  }
+  try {
+    return readRecord((c.target as { cls: RecordClass }).cls, member, platform);
+  } catch (e) {
+    // Only the text can answer that one: the whole reading starts again from it.
+    if (e instanceof NeedsText) throw e;
+    printFailure(c.name!, e);
+    return undefined;
+  }
+}
+
+/** A nested record field. */
+export function record(
+  json: object,
+  member: unknown,
+  c: CompiledField,
+  platform: boolean,
+): unknown {
+  if (!isOwn(json, member, c)) return orDefault(undefined, c);
+  const cls = c.treeClass;
+  if (platform && cls !== undefined && typeof member === 'object' && !Array.isArray(member)) {
+    return orDefault(readGuarded(cls, member!, c), c);
+  }
+  return orDefault(nested(member, c, platform), c);
+}
+
+/** A field of any JSON value, taken unchanged. */
+export function any(json: object, member: unknown, c: CompiledField, platform: boolean): unknown {
+  if (!isOwn(json, member, c)) return orDefault(undefined, c);
+  return modelOf(member, platform);
+}
+
+function element(e: unknown, c: CompiledField, platform: boolean): unknown {
+  if (c.element === 'record') return nested(e, c, platform);
+  if (c.element === 'string' && typeof e === 'string') return e;
+  let v = convertValue(modelOf(e, platform), c.target!, c.name!);
+  if (typeof v === 'bigint' && c.element === 'int') v = Number(v);
+  return v;
+}
+
+/** A list field; a member that is no list, or an element that reads as nothing, fails it. */
+export function list(
+  json: object,
+  member: unknown,
+  c: CompiledField,
+  platform: boolean,
+  recordName: string,
+): unknown {
+  if (!isOwn(json, member, c)) return orDefault(undefined, c);
+  if (!Array.isArray(member)) throw new ReadingError(`${recordName}."${c.key}" is not a list`);
+  if (c.element === 'any') return modelOf(member.slice(), platform);
+  const out = new Array<unknown>(member.length);
+  const cls = platform ? c.treeClass : undefined;
+  for (let i = 0; i < member.length; i++) {
+    const m: unknown = member[i];
+    // The common case first: an object of the platform's tree read by its class directly.
+    const e =
+      cls !== undefined && typeof m === 'object' && m !== null && !Array.isArray(m)
+        ? readGuarded(cls, m, c)
+        : element(m, c, platform);
+    if (e === undefined) {
+      throw new ReadingError(`${recordName}."${c.key}"[${i}] is null or unreadable`);
+    }
+    out[i] = e;
+  }
+  return out;
+}
+
+function readGuarded(cls: TreeReadingClass, json: object, c: CompiledField): unknown {
+  try {
+    return cls.fromTree(json, true);
+  } catch (e) {
+    if (e instanceof NeedsText) throw e;
+    printFailure(c.name!, e);
+    return undefined;
+  }
+}
+
+/**
+ * One field by the record reading rule. The readers generated per record inline exactly these
+ * expressions, one field after the other.
+ */
+export function readField(
+  json: object,
+  m: unknown,
+  c: CompiledField,
+  platform: boolean,
+  recordName: string,
+): unknown {
+  switch (c.road) {
+    case Road.Text:
+      return typeof m === 'string' ? m : other(json, m, c, platform);
+    case Road.Int:
+      // + 0 turns -0 into 0, as the text "-0" reads.
+      return typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(json, m, c, platform);
+    case Road.Int64:
+      return typeof m === 'number' && Number.isSafeInteger(m) ? m + 0 : other(json, m, c, platform);
+    case Road.Real:
+      if (typeof m === 'number') return m + 0;
+      return m instanceof JsonReal ? m.value : other(json, m, c, platform);
+    case Road.Bool:
+      return typeof m === 'boolean' ? m : other(json, m, c, platform);
+    case Road.Record:
+      return record(json, m, c, platform);
+    case Road.Any:
+      return any(json, m, c, platform);
+    case Road.List:
+      return list(json, m, c, platform, recordName);
+    default:
+      return other(json, m, c, platform);
+  }
+}
+
+/** `convertValue` for either form of input. */
+export function convertTree(
+  value: unknown,
+  target: Target,
+  name: string,
+  platform: boolean,
+): unknown {
+  if (!platform || value === null || value === undefined) {
+    return convertValue(value, target, name);
+  }
+  if (target.kind === 'record' && isJsonObject(value)) {
+    try {
+      return readRecord(target.cls, value, true);
+    } catch (e) {
+      if (e instanceof NeedsText) throw e;
+      printFailure(name, e);
+      return undefined;
+    }
+  }
+  if (target.kind === 'list' && target.cls !== undefined && Array.isArray(value)) {
+    const cls = target.cls;
+    if (value.every(isJsonObject)) return value.map((o: object) => readRecord(cls, o, true));
+  }
+  if (typeof value === 'string' && target.kind === 'scalar' && target.scalar === 'String') {
+    return value;
+  }
+  return convertValue(fromPlatform(value), target, name);
+}
+
+let generated: Readonly<Record<string, FieldsReader>> = {};
+
+/** Installs the readers generated per record, by record name. */
+export function installReaders(readers: Readonly<Record<string, FieldsReader>>): void {
+  generated = readers;
+}
+
+/** The generated reader of a record, if there is one. */
+export function generatedReader(name: string): FieldsReader | undefined {
+  return Object.prototype.hasOwnProperty.call(generated, name) ? generated[name] : undefined;
+}

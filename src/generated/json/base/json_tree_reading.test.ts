@@ -1,0 +1,183 @@
+/**
+ * The reply road reads a body with one parse: the platform's tree where the text holds no
+ * whole real, and records through the readers generated per record. Both must give exactly
+ * what the exact road gives (the exact reader, then the generic record reader).
+ */
+import { readFileSync } from 'node:fs';
+
+import * as fc from 'fast-check';
+
+import { readersFile, readersSource } from '../../../../scripts/generate-json-readers';
+import { ApiResponse } from '../../../http/base/api_response';
+import { JsonConvert, registeredRecordClasses } from './json_convert_content';
+import { compiledFields, readByRecordRule } from './json_record';
+import { isJsonObject, type JsonObject, parseJsonExact, readJsonText } from './json_value';
+
+let lines: string[];
+beforeEach(() => {
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    // The trace after a failure names the reader's frames, which differ between the roads.
+    lines.push(
+      args
+        .map(String)
+        .join(' ')
+        .replace(/ at .*$/, ''),
+    );
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const recordNames = [...JsonConvert.convertFuncMap.keys()];
+const dataTypes = [
+  ...recordNames,
+  ...recordNames.map((n) => `List<${n}>`),
+  'String',
+  'int',
+  'double',
+  'bool',
+  'DateTime',
+  'Map',
+  'dynamic',
+];
+
+interface TableClass {
+  readonly recordName: string;
+  readonly readingRule?: 'record' | 'plain';
+  readonly fields?: Record<string, unknown>;
+  fromJson(json: JsonObject): unknown;
+  prototype: object;
+}
+const classes = [...registeredRecordClasses().values()] as unknown as TableClass[];
+const fieldKeys = [...new Set(classes.flatMap((c) => Object.keys(c.fields ?? {})))];
+
+// Numbers the platform's parser reads to something else than ours, and look-alikes in texts.
+const hardNumbers = [
+  '0',
+  '-0',
+  '-0.0',
+  '1.0',
+  '1e3',
+  '1E3',
+  '2.5e1',
+  '1.00000000000000001',
+  '9007199254740991',
+  '9007199254740993',
+  '-9223372036854775808',
+  '12345678901234567890.5',
+  '1e400',
+  '221.3',
+  '0.5',
+  '3.7',
+];
+const hardTexts = ['"x,1.0,"', '":2.0}"', '"[1e3]"', '"a.0"', '"v1.0"', '"3.7"', '"1"', '"true"'];
+
+const jsonText = fc.letrec<{ value: string; leaf: string }>((tie) => ({
+  leaf: fc.oneof(
+    fc.constantFrom(...hardNumbers, ...hardTexts, 'null', 'true', 'false'),
+    fc.integer().map(String),
+    fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => JSON.stringify(n)),
+    fc.string().map((s) => JSON.stringify(s)),
+  ),
+  value: fc.oneof(
+    { depthSize: 'small' },
+    tie('leaf'),
+    fc.array(tie('value'), { maxLength: 4 }).map((items) => `[${items.join(', ')}]`),
+    fc
+      .array(
+        fc.tuple(fc.constantFrom(...fieldKeys, '__proto__', 'constructor', 'x'), tie('value')),
+        { maxLength: 6 },
+      )
+      .map((members) => `{${members.map(([k, v]) => `"${k}":${v}`).join(',')}}`),
+  ),
+}));
+
+/** What a reading gave: its value or its failure, and the lines it printed. */
+function outcome(read: () => unknown): { value?: unknown; failure?: string; lines: string[] } {
+  lines = [];
+  try {
+    const value = read();
+    return { value, lines };
+  } catch (e) {
+    return { failure: e instanceof Error ? e.message : String(e), lines };
+  }
+}
+
+function exactRoad(text: string, type: string): unknown {
+  const json = parseJsonExact(text);
+  if (!isJsonObject(json)) throw new TypeError('no object');
+  return ApiResponse.fromJson(json, type);
+}
+
+function replyRoad(text: string, type: string): unknown {
+  const parsed = readJsonText(text);
+  if ('error' in parsed) throw parsed.error;
+  if (!isJsonObject(parsed.value)) throw new TypeError('no object');
+  return ApiResponse.fromParsed(parsed, type);
+}
+
+test('the generated readers are those the field tables give', () => {
+  expect(readFileSync(readersFile, 'utf8')).toBe(readersSource());
+});
+
+test('the reply road reads every reply as the exact road does, for every type', () => {
+  fc.assert(
+    fc.property(
+      jsonText.value,
+      jsonText.value,
+      fc.constantFrom(...dataTypes),
+      (code, data, type) => {
+        const text = `{"code":${code},"message":"ok","data":${data}}`;
+        expect(outcome(() => replyRoad(text, type))).toStrictEqual(
+          outcome(() => exactRoad(text, type)),
+        );
+      },
+    ),
+    { seed: 2323, numRuns: 3000 },
+  );
+});
+
+test.each([
+  ['a whole real in a field', '{"code":200,"data":{"sn":1.0,"name":2.0,"data":[1e3]}}'],
+  ['a whole real in an ignored member', '{"code":200,"data":{"x":[1.0],"name":"n"}}'],
+  ['a whole real after blanks', '{"code":200,"data":{"name":\n 1.0 }}'],
+  ['look-alikes inside texts only', '{"code":200,"data":{"name":"x,1.0,","id":"[1e3]"}}'],
+  ['-0 in every kind of field', '{"code":-0,"data":{"sn":-0,"name":-0,"data":[-0],"min":-0}}'],
+  ['an id beyond 2^53', '{"code":200,"data":{"sn":9007199254740993,"name":"n"}}'],
+  ['an id beyond 2^53 in an ignored member', '{"code":200,"data":{"x":9007199254740993}}'],
+  ['equal keys', '{"code":401,"code":200,"data":{"name":"a","name":1.5}}'],
+  [
+    '"__proto__" members',
+    '{"code":200,"data":{"__proto__":{"name":"p"},"data":[{"__proto__":2.5}]}}',
+  ],
+  ['a list element that fails', '{"code":200,"data":{"viewModel":[{},null]}}'],
+  ['a failing nested record printing its line', '{"code":200,"data":{"info":"x","view":[]}}'],
+])('%s reads as on the exact road', (_name, text) => {
+  for (const type of ['DeviceEntity', 'List<DeviceEntity>', 'ViewDslEntity', 'dynamic', 'String']) {
+    expect(outcome(() => replyRoad(text, type))).toStrictEqual(
+      outcome(() => exactRoad(text, type)),
+    );
+  }
+});
+
+test('each generated reader reads our model as the generic reader does', () => {
+  const tables = classes.filter((c) => c.readingRule === 'record');
+  const spy = jest.fn();
+  expect(tables.length).toBeGreaterThan(60);
+  fc.assert(
+    fc.property(fc.constantFrom(...tables), jsonText.value, (cls, text) => {
+      const json = parseJsonExact(text);
+      if (!isJsonObject(json)) return;
+      const generic = () => {
+        const fields = compiledFields(cls);
+        const record = new (cls as unknown as new () => Record<string, unknown>)();
+        readByRecordRule(json, record, fields, false, cls.recordName);
+        return record;
+      };
+      expect(outcome(() => cls.fromJson(json))).toStrictEqual(outcome(generic));
+      spy();
+    }),
+    { seed: 2324, numRuns: 3000 },
+  );
+  expect(spy).toHaveBeenCalled();
+});
