@@ -1,3 +1,6 @@
+// The gesture package's own stand-ins for its native half, before anything imports it.
+import 'react-native-gesture-handler/jestSetup';
+
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ControllerRegistry } from '../../../platform/controller-registry';

@@ -1,4 +1,9 @@
+// The gesture package's own stand-ins for its native half, before anything imports it.
+import 'react-native-gesture-handler/jestSetup';
+
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { GestureDetector, State } from 'react-native-gesture-handler';
+import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 import { PaperProvider } from 'react-native-paper';
 
 import { shownToasts } from '../../../../platform/toast';
@@ -53,6 +58,49 @@ async function pickWeekdays(codes: string[]) {
   for (const code of codes) fireEvent.press(await screen.findByTestId(`multi-select-item-${code}`));
   fireEvent.press(screen.getByText('确认'));
   await settle();
+}
+
+const rowWidth = 330;
+
+/**
+ * Whether the library holds a row open: an open row's tap closes it, so the library turns
+ * that tap on. The offset itself can't be read here, as the animation stand-in keeps no
+ * value from one drawing to the next.
+ */
+function isOpen(testId: string): boolean {
+  const [, tap] = screen.getByTestId(testId).findAll((n) => n.type === GestureDetector);
+  return tap.props.gesture.config.enabled === true;
+}
+
+/** A finger dragged sideways over a row by `dx` and lifted, through the library's pan. */
+async function swipeRow(testId: string, dx: number) {
+  const row = screen.getByTestId(testId);
+  // The row and the library's own view learn their width from their layout. The library
+  // hands the redrawn row's pan to its handler a tick later: wait for it.
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: rowWidth, height: 54 } } };
+  for (const node of row.findAll((n) => typeof n.props.onLayout === 'function')) {
+    fireEvent(node, 'layout', layout);
+  }
+  await act(async () => {});
+  const pan = row.findAll((n) => n.type === GestureDetector)[0].props.gesture;
+  act(() => {
+    fireGestureHandler(pan, [
+      { state: State.BEGAN, translationX: 0 },
+      { state: State.ACTIVE, translationX: dx / 2 },
+      { state: State.ACTIVE, translationX: dx },
+      { state: State.END, translationX: dx },
+    ]);
+  });
+}
+
+/** A weekly form with one trigger from a picked time: a weekday row and a time row. */
+async function withOneTrigger(): Promise<AddTimeTaskController> {
+  const c = show();
+  await chooseType(2, 'type-sheet-ok');
+  fireEvent.press(screen.getByTestId('execute-add'));
+  fireEvent.press(await screen.findByText('确定'));
+  await settle();
+  return c;
 }
 
 beforeEach(() => {
@@ -150,6 +198,35 @@ describe('the new-task screen', () => {
     fireEvent.press(screen.getByTestId('weekday-add'));
     await pickWeekdays(['2']);
     expect(c.triggers.value.map((t) => t.cron)).toEqual(['0 5 7 ? * 2']);
+  });
+
+  it('a row swiped short of a third asks nothing and stays', async () => {
+    const c = await withOneTrigger();
+    await swipeRow('execute-swipe', -rowWidth / 4);
+    await act(async () => {});
+    expect(screen.queryByText('确认删除吗？')).toBeNull();
+    expect(isOpen('execute-swipe')).toBe(false);
+    expect(c.triggers.value).toHaveLength(1);
+  });
+
+  it('a row swiped off asks; "取消" brings it back, "删除" takes the trigger', async () => {
+    const c = await withOneTrigger();
+    // The animation stand-in measures every view at 0, which leaves the library no width
+    // to open a row rightwards: both swipes here go left.
+    await swipeRow('weekday-swipe', (-rowWidth * 2) / 3);
+    expect(await screen.findByText('确认删除吗？')).toBeTruthy();
+    expect(isOpen('weekday-swipe')).toBe(true);
+    fireEvent.press(screen.getByTestId('delete-row-dialog-cancel'));
+    await settle();
+    expect(isOpen('weekday-swipe')).toBe(false);
+    expect(c.triggers.value.map((t) => t.cron)).toEqual(['0 5 7 ? * *']);
+
+    await swipeRow('execute-swipe', (-rowWidth * 2) / 3);
+    fireEvent.press(await screen.findByTestId('delete-row-dialog-ok'));
+    await settle();
+    expect(c.triggers.value).toEqual([]);
+    expect(screen.getByTestId('execute-add')).toBeTruthy();
+    expect(screen.getByTestId('weekday-add')).toBeTruthy();
   });
 
   it('the wheels open at the current time, then at the value picked on them', async () => {
