@@ -11,7 +11,7 @@ import {
   pagesOf,
   settle,
   TaskStandIn,
-} from '../../../intelligent/task-pages-kit';
+} from '../../../intelligent/testing/task-pages-kit';
 
 jest.mock('../../../../mqtt', () => ({ initMQtt: jest.fn() }));
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
