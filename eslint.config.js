@@ -13,21 +13,37 @@ const logicFolders = [
   'src/**/controller/**',
 ];
 const logicImports = [
-  { group: ['react-native', 'react-native/*', 'react-native-*'], message: 'Logic stays free of React Native; go through src/platform.' },
-  { group: ['expo', 'expo-*', '@expo/*'], message: 'Logic stays free of Expo; go through src/platform.' },
+  {
+    group: ['react-native', 'react-native/*', 'react-native-*'],
+    message: 'Logic stays free of React Native; go through src/platform.',
+  },
+  {
+    group: ['expo', 'expo-*', '@expo/*'],
+    message: 'Logic stays free of Expo; go through src/platform.',
+  },
   { group: ['@react-navigation/*'], message: 'Navigate through src/platform.' },
 ];
 
 // Test support lives in testing/ folders; only tests, benches and other test support use it.
 const testingImports = [
-  { group: ['**/testing', '**/testing/*', '**/testing/**'], message: 'testing/ is for tests and benches only.' },
+  {
+    group: ['**/testing', '**/testing/*', '**/testing/**'],
+    message: 'testing/ is for tests and benches only.',
+  },
 ];
 const testSupport = ['**/*.test.*', '**/testing/**'];
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'node_modules/**', '.expo/**', 'artifacts/**', 'test-results/**', '.run/**'],
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      '.expo/**',
+      'artifacts/**',
+      'test-results/**',
+      '.run/**',
+    ],
   },
   {
     plugins: { 'simple-import-sort': simpleImportSort },
