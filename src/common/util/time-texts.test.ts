@@ -26,6 +26,8 @@ describe('texts of an instant', () => {
     ['shortDateClock', Date.UTC(2024, 11, 31, 16, 30), '2025-1-1 00:30'],
     ['dottedDateClock', Date.UTC(2024, 4, 3, 6, 5), '2024.05.03  14:05'],
     ['dottedDateClock', Date.UTC(2024, 4, 3, 16, 30, 59, 999), '2024.05.04  00:30'],
+    ['dateTime', Date.UTC(2024, 5, 15, 3, 47, 24, 900), '2024-06-15 11:47:24'],
+    ['dateTime', Date.UTC(2024, 11, 31, 16, 0, 0), '2025-01-01 00:00:00'],
     ['dateTimeMillis', Date.UTC(2024, 9, 1, 0, 5, 9, 123), '2024-10-01 08:05:09.123'],
     ['dateTimeMillis', Date.UTC(2024, 1, 28, 16, 0, 0, 7), '2024-02-29 00:00:00.007'],
     ['monthDay', Date.UTC(2026, 11, 28, 16, 0), '12-29'],

@@ -18,6 +18,8 @@ export const TimePattern = {
   shortDateClock: 'YYYY-M-D HH:mm',
   /** "2024.05.03  14:05": dotted date, two blanks, then the clock. */
   dottedDateClock: 'YYYY.MM.DD  HH:mm',
+  /** "2024-10-01 08:05:09": date and time to the second, no zone mark. */
+  dateTime: 'YYYY-MM-DD HH:mm:ss',
   /** "2024-10-01 08:05:09.123": date and time to the millisecond, no zone mark. */
   dateTimeMillis: 'YYYY-MM-DD HH:mm:ss.SSS',
   /** "12-29": month and day, zero-padded. */
