@@ -2,10 +2,9 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { GestureDetector, State } from 'react-native-gesture-handler';
-import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 import { PaperProvider } from 'react-native-paper';
 
+import { isHeldOpen, swipeAcross } from '../../../../common/widget/testing/swipe-pan';
 import { shownToasts } from '../../../../platform/toast';
 import { ViewDslEntity } from '../../../resource/Model/view_dsl_entity';
 import { AddTimeTaskController } from '../controller/add-time-task-controller';
@@ -62,36 +61,9 @@ async function pickWeekdays(codes: string[]) {
 
 const rowWidth = 330;
 
-/**
- * Whether the library holds a row open: an open row's tap closes it, so the library turns
- * that tap on. The offset itself can't be read here, as the animation stand-in keeps no
- * value from one drawing to the next.
- */
-function isOpen(testId: string): boolean {
-  const [, tap] = screen.getByTestId(testId).findAll((n) => n.type === GestureDetector);
-  return tap.props.gesture.config.enabled === true;
-}
-
-/** A finger dragged sideways over a row by `dx` and lifted, through the library's pan. */
-async function swipeRow(testId: string, dx: number) {
-  const row = screen.getByTestId(testId);
-  // The row and the library's own view learn their width from their layout. The library
-  // hands the redrawn row's pan to its handler a tick later: wait for it.
-  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: rowWidth, height: 54 } } };
-  for (const node of row.findAll((n) => typeof n.props.onLayout === 'function')) {
-    fireEvent(node, 'layout', layout);
-  }
-  await act(async () => {});
-  const pan = row.findAll((n) => n.type === GestureDetector)[0].props.gesture;
-  act(() => {
-    fireGestureHandler(pan, [
-      { state: State.BEGAN, translationX: 0 },
-      { state: State.ACTIVE, translationX: dx / 2 },
-      { state: State.ACTIVE, translationX: dx },
-      { state: State.END, translationX: dx },
-    ]);
-  });
-}
+const swipeRow = (testId: string, dx: number) =>
+  swipeAcross(screen.getByTestId(testId), dx, { width: rowWidth, height: 54 });
+const isOpen = (testId: string) => isHeldOpen(screen.getByTestId(testId));
 
 /** A weekly form with one trigger from a picked time: a weekday row and a time row. */
 async function withOneTrigger(): Promise<AddTimeTaskController> {

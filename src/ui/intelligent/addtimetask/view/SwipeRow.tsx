@@ -4,6 +4,7 @@ import ReanimatedSwipeable, {
   type SwipeableMethods,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
+import { swipeOffFeel } from '../../../../common/widget/swipe-off';
 import { TwoButtonDialog } from '../../../device/view/widgets';
 
 /**
@@ -21,8 +22,7 @@ export function SwipeRow({
   testID: string;
 }) {
   const row = useRef<SwipeableMethods>(null);
-  // The row follows a finger 12 px sideways; a release past a third of its width slides
-  // it off and asks.
+  // The row's width, which a swipe is measured against.
   const [width, setWidth] = useState(360);
   const [asking, setAsking] = useState(false);
   const answer = (yes: boolean) => {
@@ -47,10 +47,7 @@ export function SwipeRow({
       >
         <ReanimatedSwipeable
           ref={row}
-          leftThreshold={width / 3}
-          rightThreshold={width / 3}
-          dragOffsetFromLeftEdge={12}
-          dragOffsetFromRightEdge={12}
+          {...swipeOffFeel(width)}
           renderLeftActions={Behind}
           renderRightActions={Behind}
           onSwipeableOpen={() => setAsking(true)}
