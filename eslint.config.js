@@ -12,11 +12,38 @@ const logicFolders = [
   'src/common/cron/**',
   'src/**/controller/**',
 ];
+const logicImports = [
+  {
+    group: ['react-native', 'react-native/*', 'react-native-*'],
+    message: 'Logic stays free of React Native; go through src/platform.',
+  },
+  {
+    group: ['expo', 'expo-*', '@expo/*'],
+    message: 'Logic stays free of Expo; go through src/platform.',
+  },
+  { group: ['@react-navigation/*'], message: 'Navigate through src/platform.' },
+];
+
+// Test support lives in testing/ folders; only tests, benches and other test support use it.
+const testingImports = [
+  {
+    group: ['**/testing', '**/testing/*', '**/testing/**'],
+    message: 'testing/ is for tests and benches only.',
+  },
+];
+const testSupport = ['**/*.test.*', '**/testing/**'];
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'node_modules/**', '.expo/**', 'artifacts/**', 'test-results/**', '.run/**'],
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      '.expo/**',
+      'artifacts/**',
+      'test-results/**',
+      '.run/**',
+    ],
   },
   {
     plugins: { 'simple-import-sort': simpleImportSort },
@@ -53,17 +80,19 @@ module.exports = defineConfig([
   },
   {
     files: logicFolders,
+    rules: { 'no-restricted-imports': ['error', { patterns: logicImports }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testSupport,
+    rules: { 'no-restricted-imports': ['error', { patterns: testingImports }] },
+  },
+  // A later block's options replace an earlier one's: logic code gets both lists here.
+  {
+    files: logicFolders,
+    ignores: testSupport,
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['react-native', 'react-native/*', 'react-native-*'], message: 'Logic stays free of React Native; go through src/platform.' },
-            { group: ['expo', 'expo-*', '@expo/*'], message: 'Logic stays free of Expo; go through src/platform.' },
-            { group: ['@react-navigation/*'], message: 'Navigate through src/platform.' },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [...logicImports, ...testingImports] }],
     },
   },
 ]);

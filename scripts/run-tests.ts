@@ -1,7 +1,7 @@
 /**
- * Runs the type check, lint, the Android bundle, the Android permission check and the three
- * Jest projects in turn and ends with one line, "N passed, N failed", summed over all of them;
- * each of the first four counts as one.
+ * Runs the type check, lint (ESLint, then Prettier's check), the Android bundle, the Android
+ * permission check and the three Jest projects in turn and ends with one line, "N passed, N
+ * failed", summed over all of them; each of the first five counts as one.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -72,6 +72,8 @@ function jestProject(project: string, extra: string[] = []): void {
 
 check('type check', 'npx', ['tsc', '--noEmit']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+// Prettier reads .gitignore too, so build output, runs and artifacts are not checked.
+check('lint: format', 'npx', ['prettier', '--check', '.']);
 // The phone's own variants (TCP socket, secure store, camera) only meet the bundler here:
 // no APK is built, but the Android bundle must build.
 check('android bundle', 'npx', [

@@ -25,9 +25,7 @@ export const apiBaseUrl = withSlash(
 );
 
 /** Base address that "api/auth/renewal" is appended to; always ends in "/". */
-export const renewalBaseUrl = withSlash(
-  pick(process.env.EXPO_PUBLIC_RENEWAL_BASE_URL, apiBaseUrl),
-);
+export const renewalBaseUrl = withSlash(pick(process.env.EXPO_PUBLIC_RENEWAL_BASE_URL, apiBaseUrl));
 
 /** Host of the MQTT 5 broker (plain TCP). */
 export const mqttHost = pick(process.env.EXPO_PUBLIC_MQTT_HOST, 'mqtt.quillmere.example');

@@ -6,8 +6,9 @@ globalThis.navigator = {
   // zrender reads the user agent at import.
   userAgent: globalThis.navigator?.userAgent ?? 'ReactNative',
 };
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
 // The TCP socket module needs its native half, which component tests don't have; pages
 // never open a broker connection in these tests.

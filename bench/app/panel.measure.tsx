@@ -23,7 +23,7 @@ import {
   fixtureRecord,
   FixtureService,
   PanelProviders,
-} from '../../src/ui/resource/view/panel-test-kit';
+} from '../../src/ui/resource/testing/panel-test-kit';
 import { ControlPanel } from '../../src/ui/resource/view/ResView';
 
 // React's Profiler reads this clock; the test setup's counts whole milliseconds.

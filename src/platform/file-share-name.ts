@@ -14,7 +14,6 @@ const utf8Bytes = (text: string) => new TextEncoder().encode(text).length;
  * ("", ".", "..") becomes underscores. A name too long is cut before its extension.
  */
 export function safeFileName(name: string): string {
-   
   let safe = name.replace(/[/\\\u0000-\u001f\u007f]/g, '_');
   if (/^\.*$/.test(safe)) safe = `_${safe.replace(/\./g, '_')}`;
   if (utf8Bytes(safe) <= maxNameBytes) return safe;

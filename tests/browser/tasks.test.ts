@@ -70,6 +70,18 @@ async function touchDragDown(page: Page, from: Locator, dy: number): Promise<voi
   await cdp.detach();
 }
 
+/** Drags a row two thirds of its width to the left with the mouse. */
+async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('no row to swipe');
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width - 20;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(from - (i * box.width) / 15, y);
+  await page.mouse.up();
+}
+
 async function expectText(locator: Locator, text: string): Promise<void> {
   await locator.filter({ hasText: text }).first().waitFor();
   expect(await locator.first().innerText()).toContain(text);
@@ -164,6 +176,32 @@ describe('smart tab', () => {
     await expectText(card, `${time} 周一,周三`);
     await expectText(card, '第一路:开');
     await shotWithoutToasts(page, 'tasks-smart-tab-after-save');
+  });
+
+  it('a trigger row swiped off asks, and "取消" brings it back', async () => {
+    const page = await smartTab();
+    await page.getByTestId('intelligent-add').click();
+    await page.getByTestId('select-device-QM240001').click();
+    await page.getByTestId('circuit-p_do_4').waitFor();
+    await page.getByTestId('execute-add').click();
+    await sheetShown(page, 'date-time-wheel-confirm');
+    await page.getByTestId('date-time-wheel-confirm').click();
+    const row = page.getByTestId('execute-row');
+    await row.waitFor();
+    const rest = await row.boundingBox();
+
+    await swipeLeft(page, row);
+    await page.getByText('确认删除吗？', { exact: true }).waitFor();
+    // The row has slid off to the left before the question.
+    expect((await row.boundingBox())?.x).toBeLessThan((rest?.x ?? 0) - 100);
+    await page.getByTestId('delete-row-dialog-cancel').click();
+    await page.getByText('确认删除吗？', { exact: true }).waitFor({ state: 'hidden' });
+    await page.waitForFunction((x) => {
+      const box = document.querySelector('[data-testid="execute-row"]')?.getBoundingClientRect();
+      return box !== undefined && Math.abs(box.x - x) < 2;
+    }, rest?.x ?? 0);
+    // The trigger stays: no add tile in its place.
+    expect(await page.getByTestId('execute-add').count()).toBe(0);
   });
 
   it('closes each sheet of the form when it is dragged down, as "取消"', async () => {

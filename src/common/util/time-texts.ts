@@ -18,8 +18,18 @@ export const TimePattern = {
   shortDateClock: 'YYYY-M-D HH:mm',
   /** "2024.05.03  14:05": dotted date, two blanks, then the clock. */
   dottedDateClock: 'YYYY.MM.DD  HH:mm',
+  /** "2024-10-01 08:05:09": date and time to the second, no zone mark. */
+  dateTime: 'YYYY-MM-DD HH:mm:ss',
   /** "2024-10-01 08:05:09.123": date and time to the millisecond, no zone mark. */
   dateTimeMillis: 'YYYY-MM-DD HH:mm:ss.SSS',
+  /** "12-29": month and day, zero-padded. */
+  monthDay: 'MM-DD',
+  /** "12-29 12:00": month and day, then the clock. */
+  monthDayClock: 'MM-DD HH:mm',
+  /** "05月03日 20:00": month and day in words, zero-padded, then the clock. */
+  wordDayClock: 'MM月DD日 HH:mm',
+  /** "2024年10月1日 18时6分9秒": date and time in words, without leading zeros. */
+  wordDateTime: 'YYYY年M月D日 H时m分s秒',
 } as const;
 
 /** Weekday names by weekday number: position 0 is Sunday, as `Date.getDay` counts. */
@@ -28,6 +38,22 @@ export const weekdayNames = ['周日', '周一', '周二', '周三', '周四', '
 /** An instant (a `Date` or milliseconds since the epoch) as the users' clock shows it. */
 export function localText(at: Date | number, pattern: string): string {
   return dayjs(at).format(pattern);
+}
+
+/** A number of a date or a clock with at least two digits: 7 is "07", 12 stays "12". */
+export function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Whether an instant is a midnight of the users' clock. */
+export function isLocalMidnight(at: Date | number): boolean {
+  const time = dayjs(at);
+  return time.isSame(time.startOf('day'));
+}
+
+/** Whether `end` is later than the same clock time on the users' next day after `start`. */
+export function overADayApart(start: Date | number, end: Date | number): boolean {
+  return dayjs(end).isAfter(dayjs(start).add(1, 'day'));
 }
 
 /** The weekday name of the users' date at an instant. */

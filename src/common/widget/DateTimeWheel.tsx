@@ -10,6 +10,7 @@ import WheelPicker, { withVirtualized } from '@quidone/react-native-wheel-picker
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { twoDigits } from '../util/time-texts';
 import { BottomSheetFrame, SheetDragHandle } from './DateTimeWheelSheet';
 
 /** What the wheel offers: a date, a time or both; the format says which fields show. */
@@ -85,8 +86,6 @@ export function dateOf(p: WheelParts): Date {
   return new Date(p.year, p.month - 1, day, p.hour, p.minute, p.second);
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The values and labels of one wheel for the parts shown. */
 export function wheelItems(column: WheelColumn, p: WheelParts): { value: number; label: string }[] {
   const span = (from: number, to: number, label: (n: number) => string) =>
@@ -100,16 +99,16 @@ export function wheelItems(column: WheelColumn, p: WheelParts): { value: number;
         (n) => `${n}${s}`,
       );
     case 'month':
-      return span(1, 12, (n) => `${two(n)}${s}`);
+      return span(1, 12, (n) => `${twoDigits(n)}${s}`);
     case 'monthName':
       return span(1, 12, (n) => `${monthNames[n - 1]}月${s}`);
     case 'day':
-      return span(1, daysIn(p.year, p.month), (n) => `${two(n)}${s}`);
+      return span(1, daysIn(p.year, p.month), (n) => `${twoDigits(n)}${s}`);
     case 'hour':
-      return span(0, 23, (n) => `${two(n)}${s}`);
+      return span(0, 23, (n) => `${twoDigits(n)}${s}`);
     case 'minute':
     case 'second':
-      return span(0, 59, (n) => `${two(n)}${s}`);
+      return span(0, 59, (n) => `${twoDigits(n)}${s}`);
   }
 }
 

@@ -64,6 +64,8 @@ describe('lastUpdateTimeText', () => {
     expect(lastUpdateTimeText(utc)).toBe(
       dayjs(new Date(Date.UTC(2024, 5, 15, 3, 47, 24))).format('YYYY-MM-DD HH:mm:ss'),
     );
+    // Our users' clock, eight hours ahead.
+    expect(lastUpdateTimeText(utc)).toBe('2024-06-15 11:47:24');
   });
 
   test.each([

@@ -5,6 +5,8 @@
  */
 import dayjs from 'dayjs';
 
+import { localText, TimePattern } from '../../../common/util/time-texts';
+
 /** Shown where a device has not reported a value (or reported one that is no number). */
 export const missingReading = '--';
 
@@ -58,7 +60,7 @@ export function lastUpdateTimeText(lastUpdateTime: string): string {
   if (lastUpdateTime === '') return '暂无';
   if (!isoDateTime.test(lastUpdateTime)) return lastUpdateTime;
   const time = dayjs(lastUpdateTime);
-  return time.isValid() ? time.format('YYYY-MM-DD HH:mm:ss') : lastUpdateTime;
+  return time.isValid() ? localText(time.valueOf(), TimePattern.dateTime) : lastUpdateTime;
 }
 
 interface ValueEntry {

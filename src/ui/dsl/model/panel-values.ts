@@ -5,6 +5,7 @@
  */
 import dayjs from 'dayjs';
 
+import { localText, TimePattern } from '../../../common/util/time-texts';
 import { JsonReal, stringifyJson } from '../../../generated/json/base/json_value';
 
 /** A property, event or configuration item as these functions read it. */
@@ -188,7 +189,7 @@ export function parseNumberInput(kind: NumberKind, text: string): number | undef
 
 /** The footer text: "更新时间：" and the local time of the latest values, or "--". */
 export function panelFooterText(time: number | undefined): string {
-  return `更新时间：${time === undefined ? '--' : dayjs(time).format('YYYY-MM-DD HH:mm:ss')}`;
+  return `更新时间：${time === undefined ? '--' : localText(time, TimePattern.dateTime)}`;
 }
 
 /** A server time text as milliseconds since the epoch, or undefined when it is none. */

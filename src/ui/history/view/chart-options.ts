@@ -4,9 +4,14 @@
  * value is missing), both in the phone's local time, so one screen's charts agree. Pure:
  * the chart views only draw what these give.
  */
-import dayjs from 'dayjs';
 import type { EChartsOption, TooltipComponentFormatterCallbackParams } from 'echarts';
 
+import {
+  isLocalMidnight,
+  localText,
+  overADayApart,
+  TimePattern,
+} from '../../../common/util/time-texts';
 import { JsonReal } from '../../../generated/json/base/json_value';
 import { parseIsoDateTime } from '../controller/history-time';
 
@@ -56,18 +61,14 @@ export function voltagePoints(samples: readonly ChartSample[]): ChartPoint[] {
   return points;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** "HH:mm" of an instant in local time. */
 export function localClock(ms: number): string {
-  const d = new Date(ms);
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return localText(ms, TimePattern.clock);
 }
 
 /** "MM月dd日 HH:mm" of an instant in local time. */
 export function localDayClock(ms: number): string {
-  const d = new Date(ms);
-  return `${pad(d.getMonth() + 1)}月${pad(d.getDate())}日 ${localClock(ms)}`;
+  return localText(ms, TimePattern.wordDayClock);
 }
 
 /** The time window a chart's samples were queried for. */
@@ -82,13 +83,10 @@ export interface ChartWindow {
  * time where a tick is off midnight ("12-29 12:00"). Local time, as the chart is drawn.
  */
 export function analogAxisLabel(window: ChartWindow | undefined): (ms: number) => string {
-  const overDays =
-    window !== undefined && dayjs(window.end).isAfter(dayjs(window.start).add(1, 'day'));
+  const overDays = window !== undefined && overADayApart(window.start, window.end);
   if (!overDays) return localClock;
-  return (ms) => {
-    const at = dayjs(ms);
-    return at.isSame(at.startOf('day')) ? at.format('MM-DD') : at.format('MM-DD HH:mm');
-  };
+  return (ms) =>
+    localText(ms, isLocalMidnight(ms) ? TimePattern.monthDay : TimePattern.monthDayClock);
 }
 
 /** A y value as the tooltips show it. */

@@ -1,7 +1,10 @@
+// The gesture package's own stand-ins for its native half, before anything imports it.
+import 'react-native-gesture-handler/jestSetup';
+
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ControllerRegistry } from '../../../platform/controller-registry';
-import { openPage, pagesOf, settle, TaskStandIn } from '../task-pages-kit';
+import { openPage, pagesOf, settle, TaskStandIn } from '../testing/task-pages-kit';
 
 jest.mock('../../../mqtt', () => ({ initMQtt: jest.fn() }));
 jest.mock('react-native-webview', () => ({ WebView: () => null }));

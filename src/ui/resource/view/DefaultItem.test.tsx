@@ -5,7 +5,12 @@ import { MqttDeviceEventEvent, MqttDevicePropertyEvent } from '../../../common/e
 import { MqttEvent, MqttProperty } from '../../../common/event/mqtt-messages';
 import { ControllerRegistry } from '../../../platform/controller-registry';
 import { DslController } from '../../dsl/controller/dsl-controller';
-import { fixtureController, fixtureRecord, FixtureService, PanelProviders } from './panel-test-kit';
+import {
+  fixtureController,
+  fixtureRecord,
+  FixtureService,
+  PanelProviders,
+} from '../testing/panel-test-kit';
 import { ControlPanel } from './ResView';
 
 const session = { deviceId: 'QM240001', productId: 'pk_sb4' };

@@ -5,7 +5,12 @@ import { ControllerRegistry } from '../../../platform/controller-registry';
 import { shownToasts } from '../../../platform/toast';
 import { type DeviceEntity } from '../../device/model/device_entity';
 import { DslController } from '../../dsl/controller/dsl-controller';
-import { fixtureController, fixtureRecord, FixtureService, PanelProviders } from './panel-test-kit';
+import {
+  fixtureController,
+  fixtureRecord,
+  FixtureService,
+  PanelProviders,
+} from '../testing/panel-test-kit';
 import { ViewSettings } from './ResSet';
 
 const setPath = 'api/consumer/device/property/set';

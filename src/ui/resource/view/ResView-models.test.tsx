@@ -7,7 +7,12 @@ import * as fc from 'fast-check';
 
 import { ControllerRegistry } from '../../../platform/controller-registry';
 import { DslController } from '../../dsl/controller/dsl-controller';
-import { fixtureController, fixtureRecord, FixtureService, PanelProviders } from './panel-test-kit';
+import {
+  fixtureController,
+  fixtureRecord,
+  FixtureService,
+  PanelProviders,
+} from '../testing/panel-test-kit';
 import { ControlPanel } from './ResView';
 
 beforeEach(() => {

@@ -18,7 +18,12 @@ import { shownToasts } from '../../../platform/toast';
 import { type DeviceEntity } from '../../device/model/device_entity';
 import { DslController } from '../../dsl/controller/dsl-controller';
 import { panelFooterText } from '../../dsl/model/panel-values';
-import { fixtureController, fixtureRecord, FixtureService, PanelProviders } from './panel-test-kit';
+import {
+  fixtureController,
+  fixtureRecord,
+  FixtureService,
+  PanelProviders,
+} from '../testing/panel-test-kit';
 import { clearAlarmMessage, ControlPanel } from './ResView';
 
 let service: FixtureService;

@@ -73,8 +73,17 @@ export const ControlPanel = observer(function ControlPanel({ device }: { device:
         <Appbar.Content title={device.name} titleStyle={styles.title} testID="res-view-title" />
       </Appbar.Header>
       {MatchHead.selectLayoutForItem(views)}
-      <View style={[styles.actions, { marginHorizontal: ScreenScale.w(36), marginTop: ScreenScale.w(36) }]}>
-        <ActionButton label="清除报警" onPress={() => void clearAlarms()} testID="panel-clear-alarm" />
+      <View
+        style={[
+          styles.actions,
+          { marginHorizontal: ScreenScale.w(36), marginTop: ScreenScale.w(36) },
+        ]}
+      >
+        <ActionButton
+          label="清除报警"
+          onPress={() => void clearAlarms()}
+          testID="panel-clear-alarm"
+        />
         <ActionButton label="刷新数据" onPress={refresh} testID="panel-refresh" />
         <ActionButton label="分享设备" onPress={share} testID="panel-share" />
       </View>
@@ -87,14 +96,27 @@ export const ControlPanel = observer(function ControlPanel({ device }: { device:
           // The indicator closes at once; the request's overlay covers the wait.
           <RefreshControl refreshing={false} onRefresh={() => setTimeout(refresh, 0)} />
         }
-        ListEmptyComponent={<PanelState controller={controller} onRetry={() => void controller.getViewModel(device.deviceId)} />}
+        ListEmptyComponent={
+          <PanelState
+            controller={controller}
+            onRetry={() => void controller.getViewModel(device.deviceId)}
+          />
+        }
         testID="panel-list"
       />
     </View>
   );
 });
 
-function ActionButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+function ActionButton({
+  label,
+  onPress,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable
       onPress={onPress}

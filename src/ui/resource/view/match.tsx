@@ -75,7 +75,11 @@ const UpdateTimeFooter = observer(function UpdateTimeFooter() {
     <View
       style={[
         styles.footer,
-        { marginTop: ScreenScale.w(40), marginBottom: ScreenScale.w(48), paddingVertical: ScreenScale.w(28) },
+        {
+          marginTop: ScreenScale.w(40),
+          marginBottom: ScreenScale.w(48),
+          paddingVertical: ScreenScale.w(28),
+        },
       ]}
     >
       <Text style={[styles.footerText, { fontSize: ScreenScale.sp(36) }]} testID="panel-footer">

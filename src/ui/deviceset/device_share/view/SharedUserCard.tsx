@@ -11,6 +11,7 @@ import ReanimatedSwipeable, {
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { ScreenScale } from '../../../../common/util/screen-scale';
+import { swipeOffFeel } from '../../../../common/widget/swipe-off';
 import { type SharePermissionFlag } from '../controller/DeviceShareController';
 import { type DeviceShareSlaveUserEntity } from '../model/device_share_slave_user_entity';
 
@@ -36,8 +37,7 @@ export interface SharedUserCardProps {
 /** One shared account's card. */
 export function SharedUserCard({ user, onPermission, onDelete, onSwipedOff }: SharedUserCardProps) {
   const row = useRef<SwipeableMethods>(null);
-  // The card follows a finger 12 px sideways; a release past a third of its width slides
-  // it off and asks.
+  // The card's width, which a swipe is measured against.
   const [width, setWidth] = useState(360);
   const swipedOff = () => {
     // A removed card goes with its entry; any other answer brings it back.
@@ -51,10 +51,7 @@ export function SharedUserCard({ user, onPermission, onDelete, onSwipedOff }: Sh
   return (
     <ReanimatedSwipeable
       ref={row}
-      leftThreshold={width / 3}
-      rightThreshold={width / 3}
-      dragOffsetFromLeftEdge={12}
-      dragOffsetFromRightEdge={12}
+      {...swipeOffFeel(width)}
       containerStyle={styles.slot}
       renderLeftActions={Behind}
       renderRightActions={Behind}

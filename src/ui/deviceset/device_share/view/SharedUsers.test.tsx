@@ -7,10 +7,9 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { GestureDetector, State } from 'react-native-gesture-handler';
-import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 import { PaperProvider } from 'react-native-paper';
 
+import { isHeldOpen, swipeAcross } from '../../../../common/widget/testing/swipe-pan';
 import { replyingClients } from '../../../../http/testing/replying-client';
 import { ControllerRegistry } from '../../../../platform/controller-registry';
 import { paperTheme } from '../../../../platform/theme';
@@ -48,34 +47,12 @@ async function show() {
   return seen;
 }
 
-/**
- * Whether the library holds a card's row open: an open row's tap closes it, so the library
- * turns that tap on. The offset itself can't be read here, as the animation stand-in keeps
- * no value from one drawing to the next.
- */
-function isOpen(userId: string): boolean {
-  const card = screen.getByTestId(`share-card-${userId}`);
-  const [, tap] = card.findAll((n) => n.type === GestureDetector);
-  return tap.props.gesture.config.enabled === true;
-}
+const card = (userId: string) => screen.getByTestId(`share-card-${userId}`);
+const isOpen = (userId: string) => isHeldOpen(card(userId));
 
 /** A finger dragged sideways over the card by `dx` and lifted, through the library's pan. */
-function swipe(userId: string, dx: number) {
-  const card = screen.getByTestId(`share-card-${userId}`);
-  const pan = card.findAll((n) => n.type === GestureDetector)[0].props.gesture;
-  // The card and the library's row learn their width from their layout.
-  const measured = card.findAll((n) => typeof n.props.onLayout === 'function');
-  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: cardWidth, height: 120 } } };
-  for (const node of measured) fireEvent(node, 'layout', layout);
-  act(() => {
-    fireGestureHandler(pan, [
-      { state: State.BEGAN, translationX: 0 },
-      { state: State.ACTIVE, translationX: dx / 2 },
-      { state: State.ACTIVE, translationX: dx },
-      { state: State.END, translationX: dx },
-    ]);
-  });
-}
+const swipe = (userId: string, dx: number) =>
+  swipeAcross(card(userId), dx, { width: cardWidth, height: 120 });
 
 beforeEach(() => {
   listed = slaves;
@@ -87,7 +64,7 @@ afterEach(() => {
 
 it('a swipe short of a third of the card asks nothing', async () => {
   await show();
-  swipe('10003', -cardWidth / 4);
+  await swipe('10003', -cardWidth / 4);
   await act(async () => {});
   expect(screen.queryByText('确认删除吗？')).toBeNull();
   expect(isOpen('10003')).toBe(false);
@@ -95,7 +72,7 @@ it('a swipe short of a third of the card asks nothing', async () => {
 
 it('a card swiped off asks; "取消" brings it back and removes nothing', async () => {
   const seen = await show();
-  swipe('10003', (-cardWidth * 2) / 3);
+  await swipe('10003', (-cardWidth * 2) / 3);
   expect(await screen.findByText('确认删除吗？')).toBeTruthy();
   expect(isOpen('10003')).toBe(true);
 
@@ -108,7 +85,7 @@ it('a card swiped off asks; "取消" brings it back and removes nothing', async 
 
 it('a card swiped off and confirmed goes once the server has removed the share', async () => {
   const seen = await show();
-  swipe('10003', (-cardWidth * 2) / 3);
+  await swipe('10003', (-cardWidth * 2) / 3);
   fireEvent.press(await screen.findByTestId('share-delete-yes'));
   await act(async () => {});
   expect(await screen.findByText('13900000002')).toBeTruthy();

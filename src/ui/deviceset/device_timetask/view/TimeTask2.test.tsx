@@ -1,3 +1,6 @@
+// The gesture package's own stand-ins for its native half, before anything imports it.
+import 'react-native-gesture-handler/jestSetup';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ControllerRegistry } from '../../../../platform/controller-registry';
@@ -8,7 +11,7 @@ import {
   pagesOf,
   settle,
   TaskStandIn,
-} from '../../../intelligent/task-pages-kit';
+} from '../../../intelligent/testing/task-pages-kit';
 
 jest.mock('../../../../mqtt', () => ({ initMQtt: jest.fn() }));
 jest.mock('react-native-webview', () => ({ WebView: () => null }));

@@ -35,8 +35,8 @@ function weekdaysOf(cron: string): number[] {
   return [...(Schedule.parse(cron).weekdays ?? [])];
 }
 
-/** The new-task form. */
-abstract class NewTaskForm extends TaskForm {
+/** What both new-task forms share: the controller under the `NewTaskForm` screen. */
+abstract class NewTaskFormController extends TaskForm {
   constructor(deps: Partial<TaskDeps>) {
     super('ONCE', deps);
   }
@@ -128,7 +128,7 @@ abstract class NewTaskForm extends TaskForm {
 }
 
 /** The form opened from the smart tab's device picker; a saved task opens a new shell. */
-export class AddTimeTaskController extends NewTaskForm {
+export class AddTimeTaskController extends NewTaskFormController {
   constructor(deps: Partial<TaskDeps> = {}) {
     super(deps);
   }
@@ -145,7 +145,7 @@ export class AddTimeTaskController extends NewTaskForm {
 }
 
 /** The form opened from a device's task list; a saved task goes back to that list. */
-export class AddTimeTaskController2 extends NewTaskForm {
+export class AddTimeTaskController2 extends NewTaskFormController {
   constructor(deps: Partial<TaskDeps> = {}) {
     super(deps);
   }

@@ -1,5 +1,6 @@
 /** Texts the task forms make: picked times, cron texts of the form and weekday names. */
 import { Schedule } from '../../../../common/cron/cronTool';
+import { localText, TimePattern, weekdayNames } from '../../../../common/util/time-texts';
 
 /** One timing type of the forms: its choice number, label and held type. */
 export interface TimingChoice {
@@ -32,10 +33,7 @@ export function typeIndexOf(type: string | undefined): 0 | 1 | 2 | 3 {
 
 /** "2024年10月1日 18时6分9秒": numbers without leading zeros. */
 export function dateTimeText(t: Date): string {
-  return (
-    `${t.getFullYear()}年${t.getMonth() + 1}月${t.getDate()}日 ` +
-    `${t.getHours()}时${t.getMinutes()}分${t.getSeconds()}秒`
-  );
+  return localText(t, TimePattern.wordDateTime);
 }
 
 /** Seconds of a period or action time picked on its hour and minute wheels. */
@@ -69,16 +67,14 @@ export function formCron(weekdays: readonly number[] | undefined, time: Date | u
   }).toCronString();
 }
 
-const cronDayNames = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
-
 /** The weekdays of a cron text in their order, joined by "、"; "*" names all seven. */
 export function cronToWeek(cron: string): string {
-  return (Schedule.parse(cron).weekdays ?? []).map((d) => cronDayNames[d]).join('、');
+  return (Schedule.parse(cron).weekdays ?? []).map((d) => weekdayNames[d]).join('、');
 }
 
 /** Task weekdays (1 Monday … 7 Sunday) joined by ",": [1, 3, 7] gives 周一,周三,周日. */
 export function repeatText(days: readonly number[]): string {
-  return days.map((d) => cronDayNames[d % 7] ?? '').join(',');
+  return days.map((d) => weekdayNames[d % 7] ?? '').join(',');
 }
 
 /** The overlay toast of a weekday choice: each name followed by two blanks. */

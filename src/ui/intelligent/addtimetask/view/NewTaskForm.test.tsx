@@ -1,6 +1,10 @@
+// The gesture package's own stand-ins for its native half, before anything imports it.
+import 'react-native-gesture-handler/jestSetup';
+
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { isHeldOpen, swipeAcross } from '../../../../common/widget/testing/swipe-pan';
 import { shownToasts } from '../../../../platform/toast';
 import { ViewDslEntity } from '../../../resource/Model/view_dsl_entity';
 import { AddTimeTaskController } from '../controller/add-time-task-controller';
@@ -53,6 +57,22 @@ async function pickWeekdays(codes: string[]) {
   for (const code of codes) fireEvent.press(await screen.findByTestId(`multi-select-item-${code}`));
   fireEvent.press(screen.getByText('确认'));
   await settle();
+}
+
+const rowWidth = 330;
+
+const swipeRow = (testId: string, dx: number) =>
+  swipeAcross(screen.getByTestId(testId), dx, { width: rowWidth, height: 54 });
+const isOpen = (testId: string) => isHeldOpen(screen.getByTestId(testId));
+
+/** A weekly form with one trigger from a picked time: a weekday row and a time row. */
+async function withOneTrigger(): Promise<AddTimeTaskController> {
+  const c = show();
+  await chooseType(2, 'type-sheet-ok');
+  fireEvent.press(screen.getByTestId('execute-add'));
+  fireEvent.press(await screen.findByText('确定'));
+  await settle();
+  return c;
 }
 
 beforeEach(() => {
@@ -150,6 +170,35 @@ describe('the new-task screen', () => {
     fireEvent.press(screen.getByTestId('weekday-add'));
     await pickWeekdays(['2']);
     expect(c.triggers.value.map((t) => t.cron)).toEqual(['0 5 7 ? * 2']);
+  });
+
+  it('a row swiped short of a third asks nothing and stays', async () => {
+    const c = await withOneTrigger();
+    await swipeRow('execute-swipe', -rowWidth / 4);
+    await act(async () => {});
+    expect(screen.queryByText('确认删除吗？')).toBeNull();
+    expect(isOpen('execute-swipe')).toBe(false);
+    expect(c.triggers.value).toHaveLength(1);
+  });
+
+  it('a row swiped off asks; "取消" brings it back, "删除" takes the trigger', async () => {
+    const c = await withOneTrigger();
+    // The animation stand-in measures every view at 0, which leaves the library no width
+    // to open a row rightwards: both swipes here go left.
+    await swipeRow('weekday-swipe', (-rowWidth * 2) / 3);
+    expect(await screen.findByText('确认删除吗？')).toBeTruthy();
+    expect(isOpen('weekday-swipe')).toBe(true);
+    fireEvent.press(screen.getByTestId('delete-row-dialog-cancel'));
+    await settle();
+    expect(isOpen('weekday-swipe')).toBe(false);
+    expect(c.triggers.value.map((t) => t.cron)).toEqual(['0 5 7 ? * *']);
+
+    await swipeRow('execute-swipe', (-rowWidth * 2) / 3);
+    fireEvent.press(await screen.findByTestId('delete-row-dialog-ok'));
+    await settle();
+    expect(c.triggers.value).toEqual([]);
+    expect(screen.getByTestId('execute-add')).toBeTruthy();
+    expect(screen.getByTestId('weekday-add')).toBeTruthy();
   });
 
   it('the wheels open at the current time, then at the value picked on them', async () => {

@@ -7,6 +7,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import {
   multiSelectItem,
@@ -58,7 +59,8 @@ export const NewTaskForm = observer(function NewTaskForm({
   };
 
   return (
-    <View style={styles.page} testID={testID}>
+    // The trigger rows' swipes need a gesture root of their own.
+    <GestureHandlerRootView style={styles.page} testID={testID}>
       <TitleBar title="定时任务" />
       <ScrollView contentContainerStyle={styles.column} testID={`${testID}-column`}>
         <Panel>
@@ -170,7 +172,7 @@ export const NewTaskForm = observer(function NewTaskForm({
       />
       <FormPickers form={controller} shown={picker} close={() => setPicker('none')} />
       {toast.element}
-    </View>
+    </GestureHandlerRootView>
   );
 });
 

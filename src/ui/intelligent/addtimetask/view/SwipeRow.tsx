@@ -1,12 +1,16 @@
-import { type ReactNode, useState } from 'react';
-import { Animated, PanResponder } from 'react-native';
+import { type ReactNode, useRef, useState } from 'react';
+import { View } from 'react-native';
+import ReanimatedSwipeable, {
+  type SwipeableMethods,
+} from 'react-native-gesture-handler/ReanimatedSwipeable';
 
+import { swipeOffFeel } from '../../../../common/widget/swipe-off';
 import { TwoButtonDialog } from '../../../device/view/widgets';
 
 /**
  * A row that can be swiped away in either direction: a swipe past a third of its width
  * asks "确认删除吗？"; "删除" removes it (`onDelete`), anything else slides it back. The
- * accessibility action "delete" asks the same question.
+ * accessibility action "delete" asks the same question. The page needs a gesture root.
  */
 export function SwipeRow({
   children,
@@ -17,29 +21,40 @@ export function SwipeRow({
   onDelete: () => void;
   testID: string;
 }) {
+  const row = useRef<SwipeableMethods>(null);
+  // The row's width, which a swipe is measured against.
+  const [width, setWidth] = useState(360);
   const [asking, setAsking] = useState(false);
-  const [slider] = useState(() => new Slider(() => setAsking(true)));
   const answer = (yes: boolean) => {
     setAsking(false);
     if (yes) {
-      slider.offset.setValue(0);
+      // Straight back without a slide: with keys by index, the next trigger may take this
+      // row. The close after it turns off the tap an open row listens for.
+      row.current?.reset();
+      row.current?.close();
       onDelete();
-    } else slider.back();
+    } else row.current?.close();
   };
   return (
     <>
-      <Animated.View
-        style={{ transform: [{ translateX: slider.offset }] }}
-        onLayout={(e) => slider.setWidth(e.nativeEvent.layout.width)}
+      <View
+        onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
         accessibilityActions={[{ name: 'delete', label: '删除' }]}
         onAccessibilityAction={(e) => {
           if (e.nativeEvent.actionName === 'delete') setAsking(true);
         }}
         testID={testID}
-        {...slider.handlers.panHandlers}
       >
-        {children}
-      </Animated.View>
+        <ReanimatedSwipeable
+          ref={row}
+          {...swipeOffFeel(width)}
+          renderLeftActions={Behind}
+          renderRightActions={Behind}
+          onSwipeableOpen={() => setAsking(true)}
+        >
+          {children}
+        </ReanimatedSwipeable>
+      </View>
       <TwoButtonDialog
         visible={asking}
         title="确认删除吗？"
@@ -53,38 +68,7 @@ export function SwipeRow({
   );
 }
 
-// The drag of one row: it follows the finger and, past a third of the row, slides out
-// and asks; otherwise it springs back.
-class Slider {
-  readonly offset = new Animated.Value(0);
-  readonly handlers;
-  private width = 360;
-
-  constructor(private readonly ask: () => void) {
-    this.handlers = PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) =>
-        Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy),
-      onPanResponderMove: (_e, g) => this.offset.setValue(g.dx),
-      onPanResponderRelease: (_e, g) => {
-        if (Math.abs(g.dx) <= this.width / 3) {
-          this.back();
-          return;
-        }
-        Animated.timing(this.offset, {
-          toValue: Math.sign(g.dx) * this.width,
-          duration: 160,
-          useNativeDriver: false,
-        }).start(() => this.ask());
-      },
-      onPanResponderTerminate: () => this.back(),
-    });
-  }
-
-  setWidth(width: number): void {
-    this.width = width;
-  }
-
-  back(): void {
-    Animated.spring(this.offset, { toValue: 0, useNativeDriver: false, bounciness: 4 }).start();
-  }
+/** The empty space a swiped row leaves: it spans the whole row, so an open row is off. */
+function Behind() {
+  return <View style={{ flex: 1 }} />;
 }

@@ -38,8 +38,8 @@ export const editFormWeekdays = [
 
 const labels: Record<string, string> = { ONCE: '单次执行', WEEKLY: '每周重复', CYCLE: '循环定时' };
 
-/** The edit form. */
-abstract class EditTaskForm extends TaskForm {
+/** What both edit forms share: the controller under the `EditTaskForm` screen. */
+abstract class EditTaskFormController extends TaskForm {
   /** The weekdays the weekday row shows, 1 Monday … 7 Sunday. */
   readonly repeatDays = new ObservableValue<number[]>([]);
 
@@ -181,7 +181,7 @@ abstract class EditTaskForm extends TaskForm {
 }
 
 /** The edit form opened from the smart tab's list. */
-export class TimeTaskChangeController extends EditTaskForm {
+export class TimeTaskChangeController extends EditTaskFormController {
   constructor(deps: Partial<TaskDeps> = {}) {
     super(deps);
   }
@@ -192,7 +192,7 @@ export class TimeTaskChangeController extends EditTaskForm {
 }
 
 /** The edit form opened from a device's list; a deleted task goes back to that list. */
-export class TimeTaskChangeController2 extends EditTaskForm {
+export class TimeTaskChangeController2 extends EditTaskFormController {
   constructor(deps: Partial<TaskDeps> = {}) {
     super(deps);
   }

@@ -1,3 +1,6 @@
+// The gesture package's own stand-ins for its native half, before anything imports it.
+import 'react-native-gesture-handler/jestSetup';
+
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 

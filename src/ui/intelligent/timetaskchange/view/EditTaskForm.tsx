@@ -7,6 +7,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { LDD } from '../../../../common/util/log_tool';
 import {
@@ -62,7 +63,8 @@ export const EditTaskForm = observer(function EditTaskForm({
   };
 
   return (
-    <View style={styles.page} testID={testID}>
+    // The trigger rows' swipes need a gesture root of their own.
+    <GestureHandlerRootView style={styles.page} testID={testID}>
       <TitleBar title="定时任务" />
       <ScrollView contentContainerStyle={styles.column} testID={`${testID}-column`}>
         <Text style={styles.heading}>任务名称</Text>
@@ -180,7 +182,7 @@ export const EditTaskForm = observer(function EditTaskForm({
       />
       <FormPickers form={controller} shown={picker} close={() => setPicker('none')} />
       {toast.element}
-    </View>
+    </GestureHandlerRootView>
   );
 });
 

@@ -72,7 +72,9 @@ function SheetBody({ item, onClose }: Omit<Props, 'visible'>) {
             >
               <View style={styles.choiceTexts}>
                 <Text style={[styles.choiceTitle, marked && styles.marked]}>{element.value}</Text>
-                <Text style={[styles.choiceDesc, { fontSize: s.sp(33.22) }, marked && styles.marked]}>
+                <Text
+                  style={[styles.choiceDesc, { fontSize: s.sp(33.22) }, marked && styles.marked]}
+                >
                   {element.desc}
                 </Text>
               </View>

@@ -42,11 +42,7 @@ export function ConfigRow({ title, onPress, children, testID }: Props) {
 /** The text on the right of a row. */
 export function RowValue({ text, testID }: { text: string; testID?: string }) {
   return (
-    <Text
-      style={[styles.value, textSize(valueFontUnits)]}
-      numberOfLines={1}
-      testID={testID}
-    >
+    <Text style={[styles.value, textSize(valueFontUnits)]} numberOfLines={1} testID={testID}>
       {text}
     </Text>
   );

@@ -9,20 +9,20 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import seed from '../../../simulator/fixtures/seed.json';
-import { type JsonValue } from '../../generated/json/base/json_value';
-import { replyingClients } from '../../http/testing/replying-client';
-import { ControllerRegistry } from '../../platform/controller-registry';
-import { appNavigator } from '../../platform/navigation';
-import { type KeyValueStore } from '../../platform/store';
-import { paperTheme } from '../../platform/theme';
-import { DeviceHomeController } from '../device/controller/device-home-controller';
-import { defaultTimeTask2Deps } from '../deviceset/device_timetask/controller/time-task-controller2';
-import { AppNavigator } from '../navigation/AppNavigator';
-import type { RouteArgs, RouteName } from '../navigation/routes';
-import { screens } from '../navigation/screens';
-import { defaultTaskDeps } from './timetask/controller/task-calls';
-import { defaultTimeTaskDeps } from './timetask/controller/time-task-controller';
+import seed from '../../../../simulator/fixtures/seed.json';
+import { type JsonValue } from '../../../generated/json/base/json_value';
+import { replyingClients } from '../../../http/testing/replying-client';
+import { ControllerRegistry } from '../../../platform/controller-registry';
+import { appNavigator } from '../../../platform/navigation';
+import { type KeyValueStore } from '../../../platform/store';
+import { paperTheme } from '../../../platform/theme';
+import { DeviceHomeController } from '../../device/controller/device-home-controller';
+import { defaultTimeTask2Deps } from '../../deviceset/device_timetask/controller/time-task-controller2';
+import { AppNavigator } from '../../navigation/AppNavigator';
+import type { RouteArgs, RouteName } from '../../navigation/routes';
+import { screens } from '../../navigation/screens';
+import { defaultTaskDeps } from '../timetask/controller/task-calls';
+import { defaultTimeTaskDeps } from '../timetask/controller/time-task-controller';
 
 /** One request a task page sent. */
 export interface SentTaskRequest {

@@ -87,10 +87,18 @@ export class FixtureService {
       type: string | undefined,
     ) => this.call(method, path, body, query, onError, onResponse, type);
     const fake = {
-      get: (path: string, onError: never, onResponse: never, o: { queryParameters?: never; type?: string } = {}) =>
-        call('GET', path, undefined, o.queryParameters, onError, onResponse, o.type),
-      post: (path: string, onError: never, onResponse: never, o: { data?: unknown; type?: string } = {}) =>
-        call('POST', path, o.data, undefined, onError, onResponse, o.type),
+      get: (
+        path: string,
+        onError: never,
+        onResponse: never,
+        o: { queryParameters?: never; type?: string } = {},
+      ) => call('GET', path, undefined, o.queryParameters, onError, onResponse, o.type),
+      post: (
+        path: string,
+        onError: never,
+        onResponse: never,
+        o: { data?: unknown; type?: string } = {},
+      ) => call('POST', path, o.data, undefined, onError, onResponse, o.type),
       patch: (
         path: string,
         data: unknown,
@@ -140,14 +148,20 @@ export class FixtureService {
           .filter((id) => this.values.has(id))
           .map((id) => ({ id, data: this.values.get(id) }));
       case 'api/consumer/device/event/get/latest':
-        return (b.properties ?? []).map((id) => ({ ts: null, id, data: {}, status: this.events.get(id) ?? 'NORMAL' }));
+        return (b.properties ?? []).map((id) => ({
+          ts: null,
+          id,
+          data: {},
+          status: this.events.get(id) ?? 'NORMAL',
+        }));
       case 'api/consumer/device/property/set': {
         const sent = (body as { properties: { id: string; data: unknown }[] }).properties;
         for (const { id, data } of sent) this.values.set(id, data);
         return null;
       }
       case 'api/consumer/device/event/status':
-        for (const [id, status] of this.events) if (status === 'ACTIVE') this.events.set(id, 'CLEARED');
+        for (const [id, status] of this.events)
+          if (status === 'ACTIVE') this.events.set(id, 'CLEARED');
         return null;
       case 'api/consumer/device/model/view':
         return this.model();
@@ -159,7 +173,10 @@ export class FixtureService {
   private model(): Record<string, unknown> {
     const d = seedDevice(this.deviceId);
     const product = seed.products.find((p) => p.id === d.productId)!;
-    const withValue = <T extends { id: string }>(item: T) => ({ ...item, value: this.values.get(item.id) ?? '' });
+    const withValue = <T extends { id: string }>(item: T) => ({
+      ...item,
+      value: this.values.get(item.id) ?? '',
+    });
     return {
       info: {
         product: { id: product.id, name: product.name },
