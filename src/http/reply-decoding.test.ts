@@ -5,8 +5,8 @@
  */
 import * as fc from 'fast-check';
 
-import { JsonConvert } from '../generated/json/base/json_convert_content';
 import { isJsonObject, type JsonValue, parseJson } from '../generated/json/base/json_value';
+import { dataTypes } from '../generated/json/testing/data-types';
 import { ApiException } from './api_exception';
 import { ApiResponse } from './base/api_response';
 import { initRequestClient } from './request_client';
@@ -17,19 +17,6 @@ beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());
-
-const recordNames = [...JsonConvert.convertFuncMap.keys()];
-const dataTypes = [
-  ...recordNames,
-  ...recordNames.map((n) => `List<${n}>`),
-  'String',
-  'int',
-  'double',
-  'bool',
-  'DateTime',
-  'Map',
-  'dynamic',
-];
 
 // What the readers may fail with, by design: a bad element on the list road, a key of the
 // wrong JSON kind in a plain record, an infinite number truncated to an integer.

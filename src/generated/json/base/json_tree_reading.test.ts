@@ -9,7 +9,8 @@ import * as fc from 'fast-check';
 
 import { readersFile, readersSource } from '../../../../scripts/generate-json-readers';
 import { ApiResponse } from '../../../http/base/api_response';
-import { JsonConvert, registeredRecordClasses } from './json_convert_content';
+import { dataTypes } from '../testing/data-types';
+import { registeredRecordClasses } from './json_convert_content';
 import { compiledFields, readByRecordRule } from './json_record';
 import { isJsonObject, type JsonObject, parseJsonExact, readJsonText } from './json_value';
 
@@ -27,19 +28,6 @@ beforeEach(() => {
   });
 });
 afterEach(() => jest.restoreAllMocks());
-
-const recordNames = [...JsonConvert.convertFuncMap.keys()];
-const dataTypes = [
-  ...recordNames,
-  ...recordNames.map((n) => `List<${n}>`),
-  'String',
-  'int',
-  'double',
-  'bool',
-  'DateTime',
-  'Map',
-  'dynamic',
-];
 
 interface TableClass {
   readonly recordName: string;
