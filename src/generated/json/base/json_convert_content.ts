@@ -254,7 +254,8 @@ export type TypeOf<N extends string> = N extends `${infer B}?`
 /** A registry reader: a new record from a JSON object. */
 export type JsonConvertFunction = (json: JsonObject) => unknown;
 
-const scalarNames = new Set<string>([
+/** The plain kinds a value can be read as, beside the records and their lists. */
+export const scalarNames: ReadonlySet<string> = new Set<string>([
   'String',
   'int',
   'double',
