@@ -1,8 +1,10 @@
 /**
  * The web build's embedded view: an iframe. A browser lets the app see a framed page's
  * address only when the page shares the app's origin, so the filter acts where it can:
- * after each load of a readable page, and through the sandbox, which keeps the framed page
- * from navigating the app itself; new windows open as browser tabs.
+ * every load after the app's own is checked, and one whose address can't be read, or that
+ * the filter refuses, is replaced by the app's page again. The sandbox keeps the framed
+ * page's scripts from running, so no script navigates the frame or the app; a link still
+ * loads in the frame (and is undone), and new windows open as browser tabs.
  */
 import { createElement, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,15 +14,24 @@ import type { EmbeddedWebViewComponent, EmbeddedWebViewProps } from './embedded-
 /** The iframe, filling its parent. */
 export const EmbeddedWebView = (({ url, allow, onRefused, testID }: EmbeddedWebViewProps) => {
   const frame = useRef<HTMLIFrameElement | null>(null);
+  // The next load is the app's own (the first, or the page put back): it is not filtered.
+  const ownLoad = useRef(true);
   const onLoad = () => {
     let href: string | undefined;
     try {
       href = frame.current?.contentWindow?.location.href;
     } catch (_e) {
-      return; // another origin: the browser keeps its address from us
+      href = undefined; // another origin: the browser keeps its address from us
     }
-    if (!href || href === 'about:blank' || href === url || allow(href)) return;
-    onRefused(href);
+    // The empty document a frame may show before its first page is no navigation.
+    if (href === 'about:blank') return;
+    if (ownLoad.current) {
+      ownLoad.current = false;
+      return;
+    }
+    if (href !== undefined && allow(href)) return;
+    if (href !== undefined) onRefused(href);
+    ownLoad.current = true;
     if (frame.current) frame.current.src = url;
   };
   return (
@@ -30,8 +41,7 @@ export const EmbeddedWebView = (({ url, allow, onRefused, testID }: EmbeddedWebV
         src: url,
         title: url,
         onLoad,
-        sandbox:
-          'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox',
+        sandbox: 'allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox',
         referrerPolicy: 'no-referrer',
         style: { border: 'none', width: '100%', height: '100%', background: 'transparent' },
       })}

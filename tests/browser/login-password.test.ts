@@ -117,6 +117,70 @@ describe('the privacy page', () => {
   });
 });
 
+describe('the privacy page leaving for a foreign page', () => {
+  const foreignUrl = 'http://foreign.invalid/page.html';
+  const foreignTitle = '别处的页面';
+  // How the framed page leaves, and the loads that reach the browser with the frame guarded:
+  // a link's page loads and is replaced by the privacy page; a script never runs.
+  const ways = {
+    'a link the user taps': {
+      html: `<a id="leave" href="${foreignUrl}">别处</a>`,
+      leave: (page: Page) => page.frameLocator('iframe').locator('#leave').click(),
+      loads: { privacy: 2, foreign: 1 },
+    },
+    'a script of the page': {
+      html: `<script>setTimeout(() => { location.href = '${foreignUrl}'; }, 50);</script>`,
+      // Time for the script to run, were it allowed to.
+      leave: (page: Page) => page.waitForTimeout(1000),
+      loads: { privacy: 1, foreign: 0 },
+    },
+  };
+
+  it.each(Object.keys(ways) as (keyof typeof ways)[])(
+    '%s: the frame shows the privacy page again',
+    async (way) => {
+      const { privacyUrl } = browserEnv();
+      const page = await openApp(phoneSizes.design);
+      const loads = { privacy: 0, foreign: 0 };
+      // The stand-in page with a way out to a page of another origin, whose address the
+      // web layer can't read.
+      const html = (title: string, rest = '') => ({
+        contentType: 'text/html; charset=utf-8',
+        body: `<!doctype html><meta charset="utf-8"><h1>${title}</h1>${rest}`,
+      });
+      await page.route(privacyUrl, (route) => {
+        loads.privacy += 1;
+        return route.fulfill(html(privacyPageTitle, ways[way].html));
+      });
+      await page.route(foreignUrl, (route) => {
+        loads.foreign += 1;
+        return route.fulfill(html(foreignTitle));
+      });
+      await answerConsent(page, false);
+      await page.getByTestId('consent-privacy-link').click();
+      const framed = page.frameLocator('iframe');
+      await framed.getByRole('heading', { name: privacyPageTitle }).waitFor();
+
+      await ways[way].leave(page);
+      const frame = await (await page.locator('iframe').elementHandle())!.contentFrame();
+      const expected = { url: privacyUrl, loads: ways[way].loads };
+      for (let waited = 0; waited < 10_000; waited += 50) {
+        if (frame?.url() === expected.url && loads.privacy >= expected.loads.privacy) break;
+        await page.waitForTimeout(50);
+      }
+      expect({
+        url: frame?.url(),
+        loads,
+        foreign: await framed.getByText(foreignTitle).count(),
+      }).toEqual({
+        ...expected,
+        foreign: 0,
+      });
+      await framed.getByRole('heading', { name: privacyPageTitle }).waitFor();
+    },
+  );
+});
+
 describe('a small phone (360 × 640)', () => {
   async function fitsWidth(page: Page, what: string): Promise<void> {
     const overflow = await page.evaluate(

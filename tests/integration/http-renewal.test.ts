@@ -16,6 +16,8 @@ import { currentMqttConnection, disconnectMqtt, initMQtt, MQTT_CONNECTED } from 
 import { navigationCalls } from '../../src/platform/navigation';
 import { standInOverlay } from '../../src/platform/overlay';
 import { openKeyValueStore, resetKeyValueStoreForTests } from '../../src/platform/store';
+import { DeviceHomeController } from '../../src/ui/device/controller/device-home-controller';
+import { TimeTaskController } from '../../src/ui/intelligent/timetask/controller/time-task-controller';
 import { Authenticate } from '../../src/ui/login/model/authenticate';
 import { UserInfoEntity } from '../../src/ui/user/model/user_info_entity';
 import { until } from './until';
@@ -164,8 +166,10 @@ test('a failed renewal signs the user out and the call ends with "请登录"', a
   expect(consoleText.some((l) => l.startsWith('Failed to refresh token: '))).toBe(true);
 });
 
-test('a refused renewal closes the old account’s push connection and empties the tokens', async () => {
+test('a refused renewal closes the old account’s push connection and empties the tokens and device ids', async () => {
   await signInBySms();
+  await new DeviceHomeController({ startMqtt: () => {} }).getAllDevice();
+  expect(await stored('deviceId')).not.toBe('');
   const mqtt = { host: stack.mqttHost, port: stack.mqttPort, reconnectDelayMs: 50 };
   await expect(initMQtt(ownerAccount.id, await stored('token'), mqtt)).resolves.toBe(
     MQTT_CONNECTED,
@@ -181,6 +185,11 @@ test('a refused renewal closes the old account’s push connection and empties t
   expect(navigationCalls).toEqual([signOut]);
   expect(await stored('token')).toBe('');
   expect(await stored('refreshToken')).toBe('');
+  // The next account's smart tab, its device list not loaded yet, asks for nobody's tasks.
+  expect(await stored('deviceId')).toBe('');
+  const nextHome = new DeviceHomeController({ startMqtt: () => {} });
+  await new TimeTaskController({ deviceHome: () => nextHome }).loadAllTasks();
+  expect(stack.sim.requestCount('api/consumer/device/schedule/get/latest')).toBe(0);
   expect(currentMqttConnection()).toBeUndefined();
   await until('the old connection to stop', () => connection.state === 'stopped');
   // The broker's pushes for the old account reach nobody.

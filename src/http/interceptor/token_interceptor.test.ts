@@ -1,5 +1,7 @@
 import { JsonReal } from '../../generated/json/base/json_value';
-import { navigationCalls } from '../../platform/navigation';
+import { appNavigator, navigationCalls } from '../../platform/navigation';
+import { authenticate } from '../../ui/login/controller/sign-in';
+import { UserController } from '../../ui/user/controller/UserController';
 import { type ApiException } from '../api_exception';
 import { initRequestClient } from '../request_client';
 import {
@@ -12,16 +14,22 @@ import {
 let server: ScriptedServer;
 let logs: string[];
 
+// One instance for every opening, as the app's store is.
 function memoryStore(values: Record<string, string>) {
   const map = new Map(Object.entries(values));
-  const open = async () => ({
+  const store = {
     getString: async (key: string) => map.get(key) ?? null,
     setString: async (key: string, value: string) => void map.set(key, value),
-  });
-  return { map, open };
+  };
+  return { map, open: async () => store };
 }
 
 const isRenewal = (r: ReceivedRequest) => r.url === '/renew/api/auth/renewal';
+
+/** Waits until the server has seen what the test holds. */
+async function until(seen: () => boolean): Promise<void> {
+  while (!seen()) await new Promise((ok) => setTimeout(ok, 5));
+}
 
 /** A server whose renewal hands out "T1", "T2", … and whose other paths run `answer`. */
 function renewingServer(answer: (r: ReceivedRequest) => unknown) {
@@ -69,9 +77,13 @@ afterEach(() => jest.restoreAllMocks());
 
 const signOut = { op: 'makeOnly', route: 'LoginPhone', args: undefined };
 
+const signedIn = { '': '13800000001', deviceId: 'd1,d2' };
+// What a sign-out leaves: no token pair, no device ids for the next account, the number kept.
+const signedOutState = { token: '', refreshToken: '', deviceId: '', '': '13800000001' };
+
 test('a server that answers 401 to everything: three renewals, then sign-out and "请登录"', async () => {
   renewingServer(() => ({ code: 401 }));
-  const store = memoryStore({ token: 'T0', refreshToken: 'R0' });
+  const store = memoryStore({ token: 'T0', refreshToken: 'R0', ...signedIn });
   expect(await call(store)).toEqual({ failure: [401, '请登录'] });
   expect(server.requests.map((r) => [isRenewal(r), r.headers.authorization])).toEqual([
     [false, 'Bearer T0'],
@@ -84,8 +96,22 @@ test('a server that answers 401 to everything: three renewals, then sign-out and
   ]);
   expect(navigationCalls).toEqual([signOut]);
   // Signed out: the last renewed pair does not outlive the sign-out.
-  expect(Object.fromEntries(store.map)).toEqual({ token: '', refreshToken: '' });
+  expect(Object.fromEntries(store.map)).toEqual(signedOutState);
 });
+
+test.each([1, 3, 8])(
+  '%i overlapping calls that all reach the renewal limit sign out once',
+  async (calls) => {
+    renewingServer(() => ({ code: 401 }));
+    const store = memoryStore({ token: 'T0', refreshToken: 'R0' });
+    const results = await Promise.all(
+      Array.from({ length: calls }, (_, i) => call(store, `api/${i}`)),
+    );
+    expect(results).toEqual(Array(calls).fill({ failure: [401, '请登录'] }));
+    expect(server.requests.filter(isRenewal)).toHaveLength(3);
+    expect(navigationCalls).toEqual([signOut]);
+  },
+);
 
 test('a reply other than 401 after a renewal is passed on as usual', async () => {
   renewingServer((r) =>
@@ -130,11 +156,11 @@ test.each([
   ],
 ])('a renewal failing with %s signs out once', async (_n, renewal, line) => {
   server.answer((r) => (isRenewal(r) ? renewal : envelope({ code: 401 })));
-  expect(await call(memoryStore({ token: 'T0', refreshToken: 'R0' }))).toEqual({
-    failure: [401, '请登录'],
-  });
+  const store = memoryStore({ token: 'T0', refreshToken: 'R0', ...signedIn });
+  expect(await call(store)).toEqual({ failure: [401, '请登录'] });
   expect(navigationCalls).toEqual([signOut]);
   expect(logs).toContain(`Failed to refresh token: ${line}`);
+  expect(Object.fromEntries(store.map)).toEqual(signedOutState);
 });
 
 test('after a refused renewal, late 401s for the same token fail at once: one renewal, one sign-out', async () => {
@@ -156,6 +182,137 @@ test('after a refused renewal, late 401s for the same token fail at once: one re
   expect(await call(store, 'api/e')).toEqual({ failure: [401, '请登录'] });
   expect(server.requests.filter(isRenewal)).toHaveLength(1);
   expect(navigationCalls).toEqual([signOut]);
+});
+
+describe('a late 401 of a session that has ended', () => {
+  const phoneB = '13900000002';
+  const signInAsB = (store: ReturnType<typeof memoryStore>) =>
+    authenticate('PHONE', phoneB, '123456', {
+      client: () => client(store),
+      openStore: store.open,
+      navigator: appNavigator,
+    });
+  // How A's session ends while X is held; every token of A's meets 401.
+  const endings = {
+    'a refused renewal': async (store: ReturnType<typeof memoryStore>) => {
+      expect(await call(store, 'api/other')).toEqual({ failure: [401, '请登录'] });
+    },
+    'the renewal limit': async (store: ReturnType<typeof memoryStore>) => {
+      expect(await call(store, 'api/other')).toEqual({ failure: [401, '请登录'] });
+    },
+    'the settings sign-out': (store: ReturnType<typeof memoryStore>) =>
+      new UserController({ openStore: store.open, disconnectMqtt: async () => {} }).signOut(),
+  };
+
+  test.each(
+    (Object.keys(endings) as (keyof typeof endings)[]).flatMap((e) => [
+      [e, true],
+      [e, false],
+    ]),
+  )(
+    'ended by %s (another account signs in: %s) fails with "请登录": no re-send, no new sign-out',
+    async (ending, bSignsIn) => {
+      // Account A's request X is held until A's session has ended.
+      let releaseX!: () => void;
+      const xHeld = new Promise<void>((r) => (releaseX = r));
+      let renewedA = 0;
+      server.answer(async (r) => {
+        const bearer = r.headers.authorization ?? '';
+        if (r.url === '/api/auth/authenticate') {
+          return envelope({ code: 200, data: { token: 'B0', refreshToken: 'RB' } });
+        }
+        if (isRenewal(r)) {
+          if (bearer === 'Bearer RB') {
+            return envelope({ code: 200, data: { token: 'B1', refreshToken: 'RB1' } });
+          }
+          if (ending === 'a refused renewal') {
+            return envelope({ code: 20003, message: '账号或密码不正确' });
+          }
+          renewedA += 1;
+          return envelope({
+            code: 200,
+            data: { token: `A${renewedA}`, refreshToken: `RA${renewedA}` },
+          });
+        }
+        if (r.url === '/api/x' && bearer === 'Bearer A0') await xHeld;
+        return envelope(bearer.startsWith('Bearer A') ? { code: 401 } : { code: 200 });
+      });
+      const store = memoryStore({ token: 'A0', refreshToken: 'RA', ...signedIn });
+      const x = call(store, 'api/x');
+      await until(() => server.requests.some((r) => r.url === '/api/x'));
+      await endings[ending](store);
+      if (bSignsIn) await signInAsB(store);
+      releaseX();
+
+      expect(await x).toEqual({ failure: [401, '请登录'] });
+      const xSent = server.requests.filter((r) => r.url === '/api/x');
+      expect(xSent.map((r) => r.headers.authorization)).toEqual(['Bearer A0']);
+      expect(
+        navigationCalls.filter((c) => c.op === 'makeOnly' && c.route === 'LoginPhone'),
+      ).toEqual([signOut]);
+      expect(store.map.get('token')).toBe(bSignsIn ? 'B0' : '');
+    },
+  );
+  test('a renewal answered after its session has ended stores nothing and re-sends nothing', async () => {
+    let releaseRenewal!: () => void;
+    const renewalHeld = new Promise<void>((r) => (releaseRenewal = r));
+    server.answer(async (r) => {
+      if (r.url === '/api/auth/authenticate') {
+        return envelope({ code: 200, data: { token: 'B0', refreshToken: 'RB' } });
+      }
+      if (isRenewal(r)) {
+        await renewalHeld;
+        return envelope({ code: 200, data: { token: 'A1', refreshToken: 'RA1' } });
+      }
+      return envelope(r.headers.authorization === 'Bearer A0' ? { code: 401 } : { code: 200 });
+    });
+    const store = memoryStore({ token: 'A0', refreshToken: 'RA', ...signedIn });
+    const x = call(store, 'api/x');
+    await until(() => server.requests.some(isRenewal));
+    await endings['the settings sign-out'](store);
+    await signInAsB(store);
+    releaseRenewal();
+
+    expect(await x).toEqual({ failure: [401, '请登录'] });
+    const xSent = server.requests.filter((r) => r.url === '/api/x');
+    expect(xSent.map((r) => r.headers.authorization)).toEqual(['Bearer A0']);
+    expect([store.map.get('token'), store.map.get('refreshToken')]).toEqual(['B0', 'RB']);
+    expect(navigationCalls.filter((c) => c.op === 'makeOnly' && c.route === 'LoginPhone')).toEqual([
+      signOut,
+    ]);
+  });
+});
+
+test('a token refused in one session does not refuse the same text in the next one', async () => {
+  // A server may hand out the same token text again (the same claims within one second).
+  let signedInAgain = false;
+  server.answer((r) => {
+    if (r.url === '/api/auth/authenticate') {
+      signedInAgain = true;
+      return envelope({ code: 200, data: { token: 'T0', refreshToken: 'R9' } });
+    }
+    if (isRenewal(r)) {
+      return r.headers.authorization === 'Bearer R9'
+        ? envelope({ code: 200, data: { token: 'T1', refreshToken: 'R10' } })
+        : envelope({ code: 20003, message: '账号或密码不正确' });
+    }
+    return envelope(
+      r.headers.authorization === 'Bearer T1' ? { code: 200, data: 5 } : { code: 401 },
+    );
+  });
+  const store = memoryStore({ token: 'T0', refreshToken: 'R0' });
+  expect(await call(store)).toEqual({ failure: [401, '请登录'] });
+  await authenticate('PHONE', '13800000001', '123456', {
+    client: () => client(store),
+    openStore: store.open,
+    navigator: appNavigator,
+  });
+  expect(signedInAgain).toBe(true);
+  expect(await call(store)).toEqual({ data: 5 });
+  expect(server.requests.filter(isRenewal).map((r) => r.headers.authorization)).toEqual([
+    'Bearer R0',
+    'Bearer R9',
+  ]);
 });
 
 test('a 401 to the renewal path itself never starts a renewal', async () => {

@@ -1,9 +1,9 @@
 /**
  * Puts the stored access token on every request but the renewal, and on a reply with body
  * code 401 renews the token pair and sends the request again, at most three times per
- * client. When no new token can be had, the user is signed out: the stored pair emptied,
- * the push connection closed, the phone sign-in page the only page. That happens once per
- * dead token; later 401s for it end at once.
+ * client. When no new token can be had, the user is signed out: the stored pair and device
+ * ids emptied, the push connection closed, the phone sign-in page the only page. That
+ * happens once per sign-in session; a 401 for a request of an ended session ends at once.
  */
 import {
   type AxiosInstance,
@@ -22,18 +22,20 @@ import { disconnectMqtt } from '../../mqtt/mqtt-init';
 import { type Navigator } from '../../platform/navigation';
 import { type KeyValueStore, type OpenKeyValueStore } from '../../platform/store';
 import { timedAdapter, type Timeouts } from '../timeouts';
+import {
+  currentSession,
+  emptySignedInState,
+  endSession,
+  refreshTokenKey,
+  type SignInSession,
+  tokenKey,
+} from './sign-in-session';
 
 /** The renewal path, relative to the API base URL and to the renewal base address. */
 export const renewalPath = 'api/auth/renewal';
 
 /** Renewals one client may make. */
 export const maxRenewals = 3;
-
-/** Store key of the access token. */
-export const tokenKey = 'token';
-
-/** Store key of the refresh token. */
-export const refreshTokenKey = 'refreshToken';
 
 /** What the interceptor works with. */
 export interface TokenInterceptorOptions {
@@ -55,6 +57,8 @@ interface TokenConfig extends InternalAxiosRequestConfig {
   sentToken?: string;
   /** A token just renewed for this request; a re-send carries it whatever the store holds. */
   renewedToken?: string;
+  /** The sign-in session the request first went out in; its re-sends keep it. */
+  session?: SignInSession;
 }
 
 /** Whether the path names the renewal (a leading "/" reaches the same URL). */
@@ -90,28 +94,8 @@ async function openOrLog(openStore: OpenKeyValueStore): Promise<KeyValueStore | 
   }
 }
 
-/** One renewal under way, shared by every call that meets a 401 meanwhile. */
-interface Flight {
-  readonly token: Promise<string | undefined>;
-  /** Set once one of the sharing calls has signed the user out for a failed renewal. */
-  signedOut: boolean;
-}
-
-// Keyed by the store, which holds the pair all the sharing calls read and write.
-const flights = new Map<OpenKeyValueStore, Flight>();
-
-// Access tokens the user has been signed out for, by store: their renewal was refused, or
-// (the empty token) the forced sign-out emptied the pair. A 401 to a request sent with one
-// of them ends at once: renewing would only send the refused refresh token again, or none,
-// and sign out once more, pulling the user back from wherever the sign-in has got to.
-const deadTokens = new Map<OpenKeyValueStore, Set<string>>();
-
-function markDead(openStore: OpenKeyValueStore, token: string | undefined): void {
-  if (token === undefined) return;
-  let tokens = deadTokens.get(openStore);
-  if (tokens === undefined) deadTokens.set(openStore, (tokens = new Set()));
-  tokens.add(token);
-}
+// One renewal under way per session, shared by every call of it that meets a 401 meanwhile.
+const flights = new WeakMap<SignInSession, Promise<string | undefined>>();
 
 /** The token interceptor of one `RequestClient`. */
 export class TokenInterceptor {
@@ -138,6 +122,9 @@ export class TokenInterceptor {
     // Without the store the request is not sent; the failure ends the call.
     if (store === undefined) throw new Error('The key-value store could not be opened');
     if (isRenewalPath(config.url)) return config;
+    // Taken before the token is read: a sign-in in between then gives an ended session
+    // with the new token, whose 401 ends at once, never the old token in the new session.
+    sent.session ??= currentSession(store);
     const token = sent.renewedToken ?? (await store.getString(tokenKey)) ?? '';
     sent.sentToken = token;
     config.headers.set('Authorization', `Bearer ${token}`);
@@ -149,56 +136,64 @@ export class TokenInterceptor {
     const config = reply.config as TokenConfig;
     // The renewal itself is never renewed: its 401 is the caller's answer.
     if (isRenewalPath(config.url) || !hasCode401(reply)) return reply;
-    if (deadTokens.get(this.options.openStore)?.has(config.sentToken ?? '')) return reply;
+    const { session } = config;
+    // A late answer for a user who has signed out (and maybe another who has signed in
+    // since): renewing would act for the next account or sign it out; it ends as it is.
+    if (session === undefined || session.ended) return reply;
     if (this.renewals >= maxRenewals) {
-      await this.signOut();
+      await this.signOut(session);
       return reply;
     }
     this.renewals += 1;
-    const token = await this.renewedSince(config.sentToken);
-    if (token === undefined) return reply;
+    const token = await this.renewedSince(config.sentToken, session);
+    // Checked again: the session may have ended while the renewal was under way.
+    if (token === undefined || session.ended) return reply;
     config.renewedToken = token;
     return this.httpEngine.request(config);
   }
 
   /**
-   * A token newer than the one the request went out with: the stored one when another
-   * call has renewed meanwhile, else the result of the renewal under way or of a new one.
-   * Undefined when none can be had; the user has then been signed out.
+   * A token of the session newer than the one the request went out with: the stored one
+   * when another call has renewed meanwhile, else the result of the session's renewal under
+   * way or of a new one. Undefined when none can be had; the user has then been signed out.
    */
-  private async renewedSince(sentToken: string | undefined): Promise<string | undefined> {
-    const { openStore } = this.options;
-    let flight = flights.get(openStore);
+  private async renewedSince(
+    sentToken: string | undefined,
+    session: SignInSession,
+  ): Promise<string | undefined> {
+    let flight = flights.get(session);
     if (flight === undefined) {
-      const store = await openOrLog(openStore);
+      const store = await openOrLog(this.options.openStore);
       const stored = (await store?.getString(tokenKey)) ?? '';
+      // Past an ended session the stored token may be the next account's.
+      if (session.ended) return undefined;
+      // Within the session a stored token other than the sent one is a renewal's.
       if (stored !== '' && sentToken !== undefined && stored !== sentToken) return stored;
       // Checked again: another call may have started one while the store was read.
-      flight = flights.get(openStore);
+      flight = flights.get(session);
     }
     if (flight === undefined) {
-      const token = this.refreshToken().catch(() => undefined);
-      const started: Flight = { token, signedOut: false };
+      const started = this.refreshToken(session).catch(() => undefined);
       flight = started;
-      flights.set(openStore, started);
-      void token.then(() => {
-        if (flights.get(openStore) === started) flights.delete(openStore);
+      flights.set(session, started);
+      void started.then(() => {
+        if (flights.get(session) === started) flights.delete(session);
       });
     }
-    const token = await flight.token;
+    const token = await flight;
     if (token === undefined || token === '') {
-      markDead(openStore, sentToken);
-      if (!flight.signedOut) {
-        flight.signedOut = true;
-        await this.signOut();
-      }
+      await this.signOut(session);
       return undefined;
     }
     return token;
   }
 
-  /** Renews the pair with the stored refresh token; the new access token, or undefined. */
-  async refreshToken(): Promise<string | undefined> {
+  /**
+   * Renews the pair with the stored refresh token; the new access token, or undefined.
+   * A renewal whose session ends before it is answered stores nothing: the pair it would
+   * write back belongs to a user who has signed out, and may replace the next one's.
+   */
+  async refreshToken(session?: SignInSession): Promise<string | undefined> {
     const store = await openOrLog(this.options.openStore);
     if (store === undefined) return undefined;
     const refreshToken = (await store.getString(refreshTokenKey)) ?? '';
@@ -224,6 +219,7 @@ export class TokenInterceptor {
       if (typeof token !== 'string' || typeof renewed !== 'string') {
         throw new Error('The renewal reply holds no token pair');
       }
+      if (session?.ended) return undefined;
       await this.storeToken(token, renewed);
       return token;
     } catch (error) {
@@ -247,18 +243,19 @@ export class TokenInterceptor {
   }
 
   /**
-   * The forced sign-out, as the settings page's: the pair emptied, so no later call or start
-   * uses it, the push connection closed, so the old account's pushes stop and its refused
-   * reconnects end, and the phone sign-in page as the only page.
+   * The forced sign-out, as the settings page's, once per session: the pair and the device
+   * ids emptied, so no later call, start or account uses them, the push connection closed,
+   * so the old account's pushes stop and its refused reconnects end, and the phone sign-in
+   * page as the only page.
    */
-  private async signOut(): Promise<void> {
+  private async signOut(session: SignInSession): Promise<void> {
+    // Ended first: the session's other late 401s, and calls made from now on, which go out
+    // in the ended session, end without a sign-out of their own.
+    if (!endSession(session)) return;
     const { openStore, navigator, disconnectPush = disconnectMqtt } = this.options;
-    // Calls made from now on go out without a token; their 401s need no sign-out either.
-    markDead(openStore, '');
     const store = await openOrLog(openStore);
     try {
-      await store?.setString(tokenKey, '');
-      await store?.setString(refreshTokenKey, '');
+      if (store !== undefined) await emptySignedInState(store);
     } catch (error) {
       console.log(`Failed to empty the stored tokens: ${String(error)}`);
     }

@@ -23,6 +23,7 @@ import { markMoment } from '../../../common/util/moment-mark';
 import { showErrToast, showSuToast } from '../../../common/widget/toast';
 import { stringifyJson } from '../../../generated/json/base/json_value';
 import { type ApiException } from '../../../http/api_exception';
+import { deviceIdsKey } from '../../../http/interceptor/sign-in-session';
 import { request } from '../../../http/request';
 import { initRequestClient, type RequestClient } from '../../../http/request_client';
 import { initMQtt } from '../../../mqtt';
@@ -73,9 +74,6 @@ export const defaultDeviceHomeDeps: DeviceHomeDeps = {
   startMqtt: (userId, token) => initMQtt(userId, token),
   navigator: appNavigator,
 };
-
-/** Key of the stored device ids, joined by ",". */
-export const deviceIdStoreKey = 'deviceId';
 
 /** Refused before a rename is sent: a device name must not be blank. */
 export const blankDeviceNameMessage = '设备名称不允许为空';
@@ -584,7 +582,7 @@ export class DeviceHomeController {
     const joined = ids.join(',');
     LDV(`设备的ID: ${joined}`);
     const store = await this.deps.openStore();
-    await store.setString(deviceIdStoreKey, joined);
+    await store.setString(deviceIdsKey, joined);
   }
 
   // Marks a list load as failed (unless a newer query has taken its place) and leaves the

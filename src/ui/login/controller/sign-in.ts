@@ -2,6 +2,7 @@
  * What both sign-in roads share: the calls' dependencies, the authenticate call, and the
  * end of a successful sign-in (tokens and number stored, the home shell on its devices tab as the only page).
  */
+import { refreshTokenKey, startSession, tokenKey } from '../../../http/interceptor/sign-in-session';
 import { request } from '../../../http/request';
 import { initRequestClient, type RequestClient } from '../../../http/request_client';
 import type { TokenEntity } from '../../../model/token_entity';
@@ -30,16 +31,21 @@ export function appSignInDeps(): SignInDeps {
 /** Store key of the number that was signed in with. */
 export const phoneKey = '';
 
-/** Stores the token pair and the number, then makes the home shell the only page. */
+/**
+ * Stores the token pair and the number, starts the new sign-in session, then makes the
+ * home shell the only page.
+ */
 export async function completeSignIn(
   tokens: TokenEntity,
   phone: string,
   deps: Pick<SignInDeps, 'openStore' | 'navigator'>,
 ): Promise<void> {
   const store = await deps.openStore();
-  await store.setString('token', tokens.token);
+  await store.setString(tokenKey, tokens.token);
   await store.setString(phoneKey, phone);
-  await store.setString('refreshToken', tokens.refreshToken);
+  await store.setString(refreshTokenKey, tokens.refreshToken);
+  // Late replies to the calls of whoever was signed in before now belong to nobody.
+  startSession(store);
   deps.navigator.makeOnly('HomeBottomAppBar', { initialIndex: HomeTab.devices });
 }
 

@@ -6,6 +6,11 @@
  * page. Cancellation empties the signed-in number as well.
  */
 import { LDV } from '../../../common/util/log_tool';
+import {
+  currentSession,
+  emptySignedInState,
+  endSession,
+} from '../../../http/interceptor/sign-in-session';
 import { request } from '../../../http/request';
 import { initRequestClient, type RequestClient } from '../../../http/request_client';
 import { disconnectMqtt } from '../../../mqtt';
@@ -13,7 +18,6 @@ import { appNavigator, type Navigator } from '../../../platform/navigation';
 import { ObservableValue } from '../../../platform/observable';
 import { type OpenKeyValueStore, openKeyValueStore } from '../../../platform/store';
 import { type ConfirmRequest, showConfirmDialog } from '../../../platform/ui-state';
-import { deviceIdStoreKey } from '../../device/controller/device-home-controller';
 import { phoneKey } from '../../login/controller/sign-in';
 
 /** Where the user information stands. */
@@ -122,11 +126,10 @@ export class UserController {
   async signOut({ forgetNumber = false }: { forgetNumber?: boolean } = {}): Promise<void> {
     try {
       const store = await this.deps.openStore();
-      await store.setString('token', '');
-      await store.setString('refreshToken', '');
-      // The smart tab falls back on these ids while a shell's device list is empty; left
-      // here, the next account would ask for the tasks of this one's devices.
-      await store.setString(deviceIdStoreKey, '');
+      // Ended before the pair is emptied: a late 401 of this session can then neither renew
+      // the pair back into the store nor sign out again.
+      endSession(currentSession(store));
+      await emptySignedInState(store);
       if (forgetNumber) await store.setString(phoneKey, '');
     } catch (e) {
       // Tokens that could not be emptied would sign the user in again at the next start:

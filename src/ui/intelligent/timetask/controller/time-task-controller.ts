@@ -3,6 +3,7 @@
  * of the picker a new task starts from. It belongs to the home shell, so the list is read
  * once per shell; pull-to-refresh and the enable switch read it again.
  */
+import { deviceIdsKey } from '../../../../http/interceptor/sign-in-session';
 import { request } from '../../../../http/request';
 import { type Controller, ControllerRegistry } from '../../../../platform/controller-registry';
 import { type ObservableList, observableList } from '../../../../platform/observable';
@@ -10,9 +11,6 @@ import { DeviceHomeController } from '../../../device/controller/device-home-con
 import { type DeviceEntity } from '../../../device/model/device_entity';
 import { type TimeTaskEntity } from '../model/time_task_entity';
 import { defaultTaskDeps, noError, type TaskDeps, TaskList } from './task-calls';
-
-/** Key of the device ids the device list stored, joined by ",". */
-export const storedDeviceIdsKey = 'deviceId';
 
 /** What the smart tab's controller calls. */
 export interface TimeTaskDeps extends TaskDeps {
@@ -67,7 +65,7 @@ export class TimeTaskController implements Controller {
     if (ids === '') {
       try {
         const store = await this.deps.openStore();
-        ids = (await store.getString(storedDeviceIdsKey)) ?? '';
+        ids = (await store.getString(deviceIdsKey)) ?? '';
       } catch (e) {
         console.log(`Failed to get SP instance: ${String(e)}`);
       }
