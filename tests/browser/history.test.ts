@@ -2,10 +2,9 @@
  * The history tab in the web build against the simulator: choosing a device and a circuit,
  * yesterday's chart and switch-event table, the workbook download read back, the voltage
  * chart page, a device list read again after a failure, a week's axis and tooltip named by
- * its days,
- * and the tab at the small phone size. The browser runs in Shanghai, and the times shown
- * are checked against the server's UTC times shifted by eight hours, so a swap of UTC and
- * local time shows.
+ * its days, and the tab at the small phone size. The browser runs in Shanghai, and the
+ * times shown are checked against the server's UTC times shifted by eight hours, so a swap
+ * of UTC and local time shows.
  */
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
