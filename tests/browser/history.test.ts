@@ -1,10 +1,10 @@
 /**
  * The history tab in the web build against the simulator: choosing a device and a circuit,
  * yesterday's chart and switch-event table, the workbook download read back, the voltage
- * chart page, a device list read again after a failure, a week's axis and tooltip named by
- * its days, and the tab at the small phone size. The browser runs in Shanghai, and the
- * times shown are checked against the server's UTC times shifted by eight hours, so a swap
- * of UTC and local time shows.
+ * chart page, a device list read again after a failure, a failed model read that offers
+ * no circuit, a week's axis and tooltip named by its days, and the tab at the small phone
+ * size. The browser runs in Shanghai, and the times shown are checked against the server's
+ * UTC times shifted by eight hours, so a swap of UTC and local time shows.
  */
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -282,6 +282,33 @@ describe('history tab', () => {
     await page.getByTestId('history-device-sheet').getByText('客厅配电箱', { exact: true }).click();
     await page.getByTestId('history-device-sheet').waitFor({ state: 'detached' });
     expect(await text(page, 'history-device-caption')).toBe('客厅配电箱');
+  });
+
+  it('offers none of the previous device’s circuits when the next one’s model fails; "重试" reads it', async () => {
+    const page = await historyTab(phoneSizes.design);
+    await choose(page, '客厅配电箱', 4);
+    let dropped = 0;
+    await page.route('**/api/consumer/device/model*', async (route) => {
+      if (dropped++ === 0) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await page.getByTestId('history-device-choice').click();
+    await page.getByTestId('history-device-sheet').getByText('车库开关箱', { exact: true }).click();
+    await page.getByTestId('history-device-sheet').waitFor({ state: 'detached' });
+    await settled(page);
+    expect(dropped).toBe(1);
+
+    await page.getByTestId('history-channel').click();
+    const panel = page.getByTestId('history-channel-panel');
+    const entries = page.locator('[data-testid^="history-channel-entry-"]');
+    await panel.getByText('重试', { exact: true }).waitFor();
+    expect(await entries.count()).toBe(0);
+    await shotWithoutToasts(page, 'history-channel-model-failed');
+    await panel.getByText('重试', { exact: true }).click();
+    await page.getByTestId('history-channel-entry-2').waitFor();
+    // Each row ends in its tick box's icon glyph.
+    const names = (await entries.allTextContents()).map((t) => t.replace(/\p{Co}/gu, ''));
+    expect(names).toEqual(['设备总览', '第1路', '第2路']);
   });
 
   it('fits the small phone, pop-up open, a week’s axis named by its days', async () => {
