@@ -1,10 +1,10 @@
 /**
  * The history tab in the web build against the simulator: choosing a device and a circuit,
  * yesterday's chart and switch-event table, the workbook download read back, the voltage
- * chart page, a device list read again after a failure, a week's axis named by its days,
- * and the tab at the small phone size. The browser runs in Shanghai, and the times shown
- * are checked against the server's UTC times shifted by eight hours, so a swap of UTC and
- * local time shows.
+ * chart page, a device list read again after a failure, a failed model read that offers
+ * no circuit, a week's axis and tooltip named by its days, and the tab at the small phone
+ * size. The browser runs in Shanghai, and the times shown are checked against the server's
+ * UTC times shifted by eight hours, so a swap of UTC and local time shows.
  */
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -90,16 +90,18 @@ interface GraphReply {
 }
 
 /**
- * Points at the chart's centre and checks its tooltip "time : value": the value must be
- * that of the sample the time names. A chart that wrote UTC times would name a sample
- * eight hours away, with another value.
+ * Points at the chart's centre and checks its tooltip "time : value": the time must be
+ * written as `timeText` writes a sample's (a date too, where it has one) and the value
+ * must be that of the sample it names. A chart that wrote UTC times would name a sample
+ * eight hours away, with another value. Gives the time and the chart's texts while the
+ * pointer is there (the crosshair's labels among them).
  */
 async function expectTooltipOfItsSample(
   page: Page,
   testID: string,
   samples: GraphReply['data'],
   timeText: (ms: number) => string,
-): Promise<void> {
+): Promise<{ time: string; texts: string[] }> {
   const box = await page.getByTestId(testID).boundingBox();
   if (!box) throw new Error(`${testID} is not shown`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -116,7 +118,9 @@ async function expectTooltipOfItsSample(
     ]),
   );
   expect([time, valueAt.get(time)]).toEqual([time, value]);
+  const texts = await page.getByTestId(testID).locator('svg text').allTextContents();
   await page.mouse.move(0, 0);
+  return { time, texts };
 }
 
 /** The reply of the graph read of one property. */
@@ -280,10 +284,40 @@ describe('history tab', () => {
     expect(await text(page, 'history-device-caption')).toBe('客厅配电箱');
   });
 
+  it('offers none of the previous device’s circuits when the next one’s model fails; "重试" reads it', async () => {
+    const page = await historyTab(phoneSizes.design);
+    await choose(page, '客厅配电箱', 4);
+    let dropped = 0;
+    await page.route('**/api/consumer/device/model*', async (route) => {
+      if (dropped++ === 0) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await page.getByTestId('history-device-choice').click();
+    await page.getByTestId('history-device-sheet').getByText('车库开关箱', { exact: true }).click();
+    await page.getByTestId('history-device-sheet').waitFor({ state: 'detached' });
+    await settled(page);
+    expect(dropped).toBe(1);
+
+    await page.getByTestId('history-channel').click();
+    const panel = page.getByTestId('history-channel-panel');
+    const entries = page.locator('[data-testid^="history-channel-entry-"]');
+    await panel.getByText('重试', { exact: true }).waitFor();
+    expect(await entries.count()).toBe(0);
+    await shotWithoutToasts(page, 'history-channel-model-failed');
+    await panel.getByText('重试', { exact: true }).click();
+    await page.getByTestId('history-channel-entry-2').waitFor();
+    // Each row ends in its tick box's icon glyph.
+    const names = (await entries.allTextContents()).map((t) => t.replace(/\p{Co}/gu, ''));
+    expect(names).toEqual(['设备总览', '第1路', '第2路']);
+  });
+
   it('fits the small phone, pop-up open, a week’s axis named by its days', async () => {
     const page = await historyTab(phoneSizes.small);
     await choose(page, '车库开关箱', 2);
-    await page.getByTestId('history-range-2').click();
+    const [reply] = await Promise.all([
+      graphReply(page, 'p_ai_2'),
+      page.getByTestId('history-range-2').click(),
+    ]);
     await chartDrawn(page, 'history-chart');
     await settled(page);
     // Over a week the time axis names its days, not a row of "00:00".
@@ -292,6 +326,17 @@ describe('history tab', () => {
     expect(days.length).toBeGreaterThan(1);
     expect(new Set(days).size).toBe(days.length);
     expect(labels).not.toContain('00:00');
+    // The tooltip and the crosshair name the day too: one time of day stands on eight.
+    const pointed = await expectTooltipOfItsSample(
+      page,
+      'history-chart',
+      ((await reply.json()) as GraphReply).data,
+      (ms) => {
+        const t = shanghai(ms);
+        return `${pad(t.m)}-${pad(t.d)} ${t.clock}`;
+      },
+    );
+    expect(pointed.texts.filter((l) => !labels.includes(l))).toContain(pointed.time);
     await shotWithoutToasts(page, 'history-small');
     await page.getByTestId('history-channel').click();
     await page.getByTestId('history-channel-panel').waitFor();

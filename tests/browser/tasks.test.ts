@@ -1,19 +1,21 @@
 /**
  * Timed tasks in the web build against the simulator: the smart tab lists the seeded
  * tasks, a weekly task is made through the device picker and the form and shows up in
- * the list, and a device's own list opens a task whose deletion brings the list back
- * without it. Screenshots at the design size and at a small phone.
+ * the list, cycles of a day or more keep their period through its wheel, and a device's
+ * own list opens a task whose deletion brings the list back without it. Screenshots at
+ * the design size and at a small phone.
  */
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  browserEnv,
   type PhoneSize,
   phoneSizes,
   resetSimulatorAroundFile,
   setUpBrowser,
   shotWithoutToasts,
 } from './harness';
-import { openSignedIn } from './login-steps';
+import { openSignedIn, storedValue } from './login-steps';
 
 setUpBrowser();
 
@@ -310,6 +312,83 @@ describe('smart tab', () => {
     await page.getByTestId('date-time-wheel-cancel').click();
     await page.getByTestId('date-time-wheel-confirm').waitFor({ state: 'detached' });
     await expectText(page.getByTestId('cycle-action'), '10分');
+  });
+
+  it('a cycle of a day or more keeps its period and action time through wheels confirmed unmoved', async () => {
+    const page = await smartTab();
+    // The service's own calls, as the signed-in app (its token as it stands).
+    const api = async <T>(path: string, body: unknown): Promise<T> => {
+      const token = await storedValue(page, 'token');
+      const res = await fetch(new URL(path, browserEnv().apiBaseUrl), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify(body),
+      });
+      const reply = (await res.json()) as { code: number; data: T };
+      expect(reply.code).toBe(200);
+      return reply.data;
+    };
+    const stored = [
+      { name: '整日换气', cycle: { duration: 86_400, action: 3600 }, texts: ['24小时', '1小时'] },
+      {
+        name: '隔日换气',
+        cycle: { duration: 90_000, action: 86_400 },
+        texts: ['25小时', '24小时'],
+      },
+    ];
+    const start = Date.UTC(2031, 0, 1, 0, 0);
+    for (const task of stored) {
+      await api('api/consumer/device/schedule/set', {
+        deviceId: 'QM240003',
+        schedule: {
+          name: task.name,
+          enable: true,
+          type: 'CYCLE',
+          startTime: start,
+          endTime: start + 30 * 86_400_000,
+          cycle: task.cycle,
+          actions: [{ type: 'PROPERTY', id: 'p_do_1', data: true }],
+        },
+      });
+    }
+    // The smart tab reads its list once per start: start again.
+    await page.reload();
+    await page.getByTestId('home-tab-1').click();
+
+    for (const task of stored) {
+      await page.getByText(task.name, { exact: true }).click();
+      await page.getByTestId('time-task-change').waitFor();
+      for (const [row, text, seconds] of [
+        ['cycle-period', task.texts[0], task.cycle.duration],
+        ['cycle-action', task.texts[1], task.cycle.action],
+      ] as const) {
+        await expectText(page.getByTestId(row), text);
+        await page.getByTestId(row).click();
+        await sheetShown(page, 'date-time-wheel-confirm');
+        // The hours column reaches the stored hours.
+        const hours = String(Math.floor(seconds / 3600)).padStart(2, '0');
+        await page
+          .getByTestId('date-time-wheel-hour')
+          .getByText(`${hours}小时`, { exact: true })
+          .waitFor();
+        if (task.name === '隔日换气' && row === 'cycle-period') {
+          await shotWithoutToasts(page, 'tasks-edit-cycle-25h-wheel');
+        }
+        await page.getByTestId('date-time-wheel-confirm').click();
+        await page.getByTestId('date-time-wheel-confirm').waitFor({ state: 'detached' });
+        await expectText(page.getByTestId(row), text);
+      }
+      await page.getByTestId('task-save').click();
+      await page.getByTestId('intelligent-page').waitFor();
+      await page.getByText(task.name, { exact: true }).waitFor();
+    }
+    const tasks = await api<{ name: string; cycle?: unknown }[]>(
+      'api/consumer/device/schedule/get/latest',
+      { deviceIds: ['QM240003'] },
+    );
+    expect(stored.map((t) => tasks.find((x) => x.name === t.name)?.cycle)).toEqual(
+      stored.map((t) => t.cycle),
+    );
   });
 
   it('fits a small phone: the list, the form and its sheets', async () => {

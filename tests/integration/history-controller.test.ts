@@ -150,3 +150,28 @@ it('lets a shared account read the shared device, and reports a device it may no
   expect(standInOverlay.state).toEqual({ kind: 'error', message: '没有此设备的权限' });
   expect(c.analogHistory).toHaveLength(kept);
 });
+
+it('drops the previous device’s circuits at once; a failed model read offers none until read again', async () => {
+  const c = await signedIn(owner);
+  await choose(c, device, 4);
+  const graphReads = () => stack.sim.requestCount('api/consumer/history/property/graph');
+
+  // 车库开关箱 has two circuits; its model read fails.
+  stack.sim.failNext('api/consumer/device/model', 10000);
+  const reading = c.chooseDevice(c.devices.find((d) => d.deviceId === 'QM240003')!);
+  expect(c.deviceModel.value.view).toEqual([]);
+  expect(c.modelState.value).toBe('loading');
+  await reading;
+  expect(c.modelState.value).toBe('failed');
+  expect(c.deviceModel.value.view).toEqual([]);
+  // Nothing of the four-circuit box can be chosen or queried under the new name.
+  c.chooseChannel(4);
+  expect([c.selectedView, c.channelCaption.value]).toEqual([undefined, '选择通道']);
+  const before = graphReads();
+  await c.selectRange(1);
+  expect(graphReads()).toBe(before);
+
+  await c.retryModel();
+  expect(c.modelState.value).toBe('ready');
+  expect(c.deviceModel.value.view.map((v) => v.name)).toEqual(['设备总览', '第1路', '第2路']);
+});

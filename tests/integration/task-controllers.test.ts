@@ -12,6 +12,7 @@ import { type AddressInfo } from 'node:net';
 import { ownerAccount } from '../../simulator/fixtures/accounts';
 import { tasksOf } from '../../simulator/routes/tasks';
 import { type Stack, startStack } from '../../simulator/stack';
+import { call, type Tokens } from '../../simulator/testing';
 import { EventBus } from '../../src/common/event';
 import { setDevelopmentLogging } from '../../src/common/util/log_tool';
 import { initRequestClient } from '../../src/http/request_client';
@@ -45,6 +46,8 @@ let stack: Stack;
 /** Every request body the controllers sent, as text, by path. */
 let sent: { path: string; body: string | undefined }[];
 let closers: (() => void)[];
+/** The owner's token pair, for calls the app has no page for. */
+let tokens: Tokens;
 
 beforeAll(async () => {
   // The bodies are read from the requests; the development log would only repeat them.
@@ -58,7 +61,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await signInApp(stack, ownerAccount.phone);
+  tokens = await signInApp(stack, ownerAccount.phone);
   sent = [];
   closers = [];
   shownToasts.length = 0;
@@ -417,9 +420,9 @@ describe('new-task form', () => {
     const end = new Date(2031, 0, 2, 8, 0, 0);
     c.setCycleStart(start);
     c.setCycleEnd(end);
-    // The wheels' hours count: 0 hours and 5 minutes, 0 hours and 1 minute.
-    c.setCyclePeriod(new Date(2031, 0, 1, 0, 5));
-    c.setActionTime(new Date(2031, 0, 1, 0, 1));
+    // The wheels give seconds: 5 minutes, 1 minute.
+    c.setCyclePeriod(300);
+    c.setActionTime(60);
     expect([c.startTimeText.value, c.cyclePeriodText.value, c.actionTimeText.value]).toEqual([
       '2031年1月1日 8时0分0秒',
       '5分',
@@ -495,7 +498,7 @@ describe('new-task form', () => {
     type Cycle = { start: Date; end: Date; period: [number, number]; action: [number, number] };
     const day = (d: number, h = 8) => new Date(2031, 0, d, h, 0, 0);
     const fine: Cycle = { start: day(1), end: day(2), period: [1, 30], action: [0, 10] };
-    const wheel = ([h, m]: [number, number]) => new Date(2031, 0, 1, h, m, 0);
+    const wheel = ([h, m]: [number, number]) => h * 3600 + m * 60;
 
     test.each<[string, Partial<Cycle>, string | undefined]>([
       ['an action time of 0', { action: [0, 0] }, '动作时间需大于0且不超过循环周期'],
@@ -537,17 +540,30 @@ describe('new-task form', () => {
     });
   });
 
-  it('opens the period and action wheels at their picks, else at the current time', async () => {
+  it('opens fresh period and action wheels at 0 hours and the current minute, then at their picks', async () => {
     const now = new Date(2031, 4, 6, 21, 7, 0).getTime();
     const c = await form(AddTimeTaskController, 'QM240001', { now: () => now });
-    const hm = (t: Date) => [t.getHours(), t.getMinutes()];
-    expect(hm(c.wheelStart('period'))).toEqual([21, 7]);
-    expect(hm(c.wheelStart('action'))).toEqual([21, 7]);
-    c.setCyclePeriod(new Date(2031, 0, 1, 2, 15));
-    c.setActionTime(new Date(2031, 0, 1, 0, 40));
-    expect([c.cyclePeriodSeconds.value, c.actionTimeSeconds.value]).toEqual([8100, 2400]);
-    expect(hm(c.wheelStart('period'))).toEqual([2, 15]);
-    expect(hm(c.wheelStart('action'))).toEqual([0, 40]);
+    // 21:07 is no period: the hours start at 0, the minute is the clock's.
+    expect([c.durationStart('period'), c.durationStart('action')]).toEqual([7 * 60, 7 * 60]);
+    c.setCyclePeriod(8100);
+    c.setActionTime(2400);
+    expect([c.cyclePeriodText.value, c.actionTimeText.value]).toEqual(['2小时15分', '40分']);
+    expect([c.durationStart('period'), c.durationStart('action')]).toEqual([8100, 2400]);
+  });
+
+  it('saves a once task at its wheel’s default: a fresh wheel opens at the next minute', async () => {
+    const now = new Date(2031, 4, 6, 8, 4, 27).getTime();
+    const c = await form(AddTimeTaskController2, 'QM240001', { now: () => now });
+    const opened = c.wheelStart('execute');
+    expect(opened).toEqual(new Date(2031, 4, 6, 8, 5, 0));
+    c.confirmExecutionTime(opened);
+    c.toggleChannel(0);
+    await c.buildTask();
+    expect(errorToasts()).toEqual([]);
+    expect(serverTasks('QM240001').at(-1)).toMatchObject({
+      type: 'ONCE',
+      startTime: opened.getTime(),
+    });
   });
 
   it('switching an unticked circuit only hints, and actions are rebuilt, not appended', async () => {
@@ -713,11 +729,7 @@ describe('edit form', () => {
       c.cyclePeriodText.value,
       c.actionTimeText.value,
     ]).toEqual(['2024年10月1日 8时0分0秒', '2024年10月31日 18时0分0秒', '1小时', '10分']);
-    const hm = (t: Date) => [t.getHours(), t.getMinutes()];
-    expect([hm(c.wheelStart('period')), hm(c.wheelStart('action'))]).toEqual([
-      [1, 0],
-      [0, 10],
-    ]);
+    expect([c.durationStart('period'), c.durationStart('action')]).toEqual([3600, 600]);
     expect(c.wheelStart('end').getTime()).toBe(kept.endTime);
     c.setTaskName('车库换气');
     c.buildTask();
@@ -725,6 +737,44 @@ describe('edit form', () => {
     expect(errorToasts()).toEqual([]);
     expect(serverTasks('QM240003')[0]).toMatchObject({ name: '车库换气', type: 'CYCLE', ...kept });
   });
+
+  test.each([
+    ['59 min', 3540, 600],
+    ['23 h 59 min', 86340, 86340],
+    ['24 h', 86400, 3600],
+    ['25 h', 90000, 86400],
+  ])(
+    'a stored period of %s and its action time come back unchanged from wheels confirmed unmoved',
+    async (_name, duration, action) => {
+      const start = new Date(2031, 0, 1, 8, 0).getTime();
+      const stored = { duration, action };
+      const created = await call(stack, 'POST', setPath, {
+        token: tokens.token,
+        body: {
+          deviceId: 'QM240003',
+          schedule: {
+            name: '长周期',
+            enable: true,
+            type: 'CYCLE',
+            startTime: start,
+            endTime: start + 30 * 86_400_000,
+            cycle: stored,
+            actions: [{ type: 'PROPERTY', id: 'p_do_1', data: true }],
+          },
+        },
+      });
+      expect(created.code).toBe(200);
+      const task = (await listed('QM240003')).find((t) => t.name === '长周期');
+      if (!task) throw new Error('the created task is not listed');
+      const c = await edit(TimeTaskChangeController2, task, { now: () => start });
+      c.setCyclePeriod(c.durationStart('period'));
+      c.setActionTime(c.durationStart('action'));
+      c.buildTask();
+      expect(errorToasts()).toEqual([]);
+      await until(() => navigationCalls.length > 0);
+      expect(serverTasks('QM240003').find((t) => t.name === '长周期')?.cycle).toEqual(stored);
+    },
+  );
 
   it('a weekly task with no day known at all asks for its days', async () => {
     const [, once] = await listed();

@@ -1,9 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import {
   dateOf,
   DateTimeWheel,
+  DurationWheel,
   partsOf,
   wheelColumns,
   wheelItems,
@@ -131,5 +132,65 @@ describe('the wheel sheet', () => {
     const [picked] = calls.confirm.mock.calls[0] as [Date];
     expect(picked.getMinutes()).toBe(5);
     expect(Math.abs(picked.getTime() - before)).toBeLessThan(2 * 3600_000);
+  });
+});
+
+describe('the duration wheel', () => {
+  function open(initialSeconds: number) {
+    const calls = { confirm: jest.fn(), close: jest.fn(), change: jest.fn() };
+    render(
+      <PaperProvider>
+        <DurationWheel
+          visible
+          format="HH小时,mm分"
+          initialSeconds={initialSeconds}
+          title=" "
+          onConfirm={calls.confirm}
+          onClose={calls.close}
+          onChange={calls.change}
+        />
+      </PaperProvider>,
+    );
+    return calls;
+  }
+  const shown = (field: string) =>
+    within(screen.getByTestId(`date-time-wheel-${field}`)).getByTestId('wheel-value').props
+      .children;
+
+  test.each<[number, string, string]>([
+    [3540, '00小时', '59分'],
+    [86_340, '23小时', '59分'],
+    [86_400, '24小时', '00分'],
+    [90_000, '25小时', '00分'],
+    // Seconds the wheels leave out are kept.
+    [90, '00小时', '01分'],
+  ])('opened at %i s it shows %s %s and, confirmed unmoved, gives them back', (at, h, m) => {
+    const calls = open(at);
+    expect([shown('hour'), shown('minute')]).toEqual([h, m]);
+    fireEvent.press(screen.getByText('确定'));
+    expect(calls.confirm).toHaveBeenCalledWith(at, [
+      Math.floor(at / 3600),
+      Math.floor(at / 60) % 60,
+    ]);
+    expect(calls.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs its hours past a day, to 99 or to the value opened at', () => {
+    open(0);
+    const hours = within(screen.getByTestId('date-time-wheel-hour'));
+    expect(hours.getByTestId('wheel-item-99小时')).toBeTruthy();
+    expect(hours.queryByTestId('wheel-item-100小时')).toBeNull();
+    screen.unmount();
+    open(120 * 3600);
+    expect(shown('hour')).toBe('120小时');
+  });
+
+  it('gives the seconds of the hours and minutes moved to', () => {
+    const calls = open(300);
+    fireEvent.press(screen.getByTestId('wheel-item-30小时'));
+    expect(calls.change).toHaveBeenLastCalledWith(30 * 3600 + 300);
+    fireEvent.press(screen.getByTestId('wheel-item-45分'));
+    fireEvent.press(screen.getByText('确定'));
+    expect(calls.confirm).toHaveBeenCalledWith(30 * 3600 + 45 * 60, [30, 45]);
   });
 });

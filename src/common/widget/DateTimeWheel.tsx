@@ -5,9 +5,12 @@
  * pattern letters and the text after them ("yyyy年", "MM月", "MMMM月", "dd日", "HH时",
  * "mm分", "ss秒"). Without an initial time the sheet opens at the current time; fields the
  * format leaves out keep the initial time's values.
+ *
+ * `DurationWheel` is the same sheet over a length of time in seconds ("HH小时,mm分"): its
+ * hours run past a day, and seconds the format leaves out are kept.
  */
 import WheelPicker, { withVirtualized } from '@quidone/react-native-wheel-picker';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { twoDigits } from '../util/time-texts';
@@ -133,6 +136,45 @@ export function wheelPositions(columns: readonly WheelColumn[], p: WheelParts): 
   });
 }
 
+/** Hours the duration wheel offers at least (more when its value has more). */
+export const durationHoursMax = 99;
+
+/** The fields of a length of time. */
+export interface DurationParts {
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+/** The whole hours, minutes and seconds of a length of time in seconds. */
+export function durationPartsOf(seconds: number): DurationParts {
+  const whole = Math.max(0, Math.floor(seconds));
+  return {
+    hour: Math.floor(whole / 3600),
+    minute: Math.floor((whole % 3600) / 60),
+    second: whole % 60,
+  };
+}
+
+/** The seconds of a length of time. */
+export function secondsOf(p: DurationParts): number {
+  return p.hour * 3600 + p.minute * 60 + p.second;
+}
+
+const durationFields: readonly WheelField[] = ['hour', 'minute', 'second'];
+
+/** The values and labels of one wheel of a length of time; its hours run past a day. */
+export function durationItems(
+  column: WheelColumn,
+  p: DurationParts,
+): { value: number; label: string }[] {
+  const last = column.field === 'hour' ? Math.max(durationHoursMax, p.hour) : 59;
+  return Array.from({ length: last + 1 }, (_, n) => ({
+    value: n,
+    label: `${twoDigits(n)}${column.suffix}`,
+  }));
+}
+
 // On the web the plain wheel opens every column at its first item.
 const Wheel = Platform.OS === 'web' ? withVirtualized(WheelPicker) : WheelPicker;
 
@@ -157,25 +199,45 @@ export interface DateTimeWheelProps {
   testID?: string;
 }
 
-/** The date-time wheel sheet. */
-export function DateTimeWheel(props: DateTimeWheelProps) {
+/** What both wheel sheets take besides their values. */
+interface SheetProps {
+  visible: boolean;
+  onCancel?: () => void;
+  onClose: () => void;
+  testID?: string;
+}
+
+/**
+ * The sheet around a wheel body: "取消", the back key, a tap outside and a drag down all
+ * cancel. The body is mounted per opening, so the wheels start from the opening value
+ * each time.
+ */
+function WheelSheet({
+  visible,
+  onCancel,
+  onClose,
+  testID,
+  body,
+}: SheetProps & { body: (cancel: () => void) => ReactNode }) {
   const cancel = () => {
-    props.onCancel?.();
-    props.onClose();
+    onCancel?.();
+    onClose();
   };
   return (
-    <BottomSheetFrame
-      visible={props.visible}
-      onDismiss={cancel}
-      testID={props.testID ?? 'date-time-wheel'}
-    >
-      {/* Mounted per opening: the wheels start from the opening time each time. */}
-      {props.visible && <WheelBody {...props} onCancelPress={cancel} />}
+    <BottomSheetFrame visible={visible} onDismiss={cancel} testID={testID ?? 'date-time-wheel'}>
+      {visible && body(cancel)}
     </BottomSheetFrame>
   );
 }
 
-function WheelBody({
+/** The date-time wheel sheet. */
+export function DateTimeWheel(props: DateTimeWheelProps) {
+  return (
+    <WheelSheet {...props} body={(cancel) => <DateTimeBody {...props} onCancelPress={cancel} />} />
+  );
+}
+
+function DateTimeBody({
   format,
   initialTime,
   title,
@@ -196,6 +258,110 @@ function WheelBody({
   };
 
   return (
+    <WheelSheetBody
+      title={title}
+      wheels={columns.map((column) => ({
+        field: column.field,
+        items: wheelItems(column, parts),
+        value: parts[partOf[column.field]],
+      }))}
+      onPick={change}
+      onConfirm={() => {
+        onConfirm(dateOf(parts), wheelPositions(columns, parts));
+        onClose();
+      }}
+      onCancelPress={onCancelPress}
+    />
+  );
+}
+
+/** Props of the duration wheel sheet. */
+export interface DurationWheelProps {
+  visible: boolean;
+  /** Columns separated by ",", e.g. "HH小时,mm分"; only hours, minutes and seconds count. */
+  format: string;
+  /** Where the wheels open, in seconds. */
+  initialSeconds: number;
+  /** The title bar's text (it has none when absent). */
+  title?: string;
+  /** "确定": the chosen length in seconds and the wheels' positions. */
+  onConfirm: (seconds: number, positions: number[]) => void;
+  /** "取消". */
+  onCancel?: () => void;
+  /** Every close (after confirm and cancel too): the caller hides the sheet here. */
+  onClose: () => void;
+  /** Every change of a wheel. */
+  onChange?: (seconds: number) => void;
+  testID?: string;
+}
+
+/** The wheel sheet of a length of time: a period, not a time of day. */
+export function DurationWheel(props: DurationWheelProps) {
+  return (
+    <WheelSheet {...props} body={(cancel) => <DurationBody {...props} onCancelPress={cancel} />} />
+  );
+}
+
+function DurationBody({
+  format,
+  initialSeconds,
+  title,
+  onConfirm,
+  onClose,
+  onChange,
+  onCancelPress,
+}: DurationWheelProps & { onCancelPress: () => void }) {
+  const [parts, setParts] = useState(() => durationPartsOf(initialSeconds));
+  const columns = wheelColumns(format).filter((c) => durationFields.includes(c.field));
+  const field = (c: WheelColumn) => c.field as keyof DurationParts;
+
+  return (
+    <WheelSheetBody
+      title={title}
+      wheels={columns.map((column) => ({
+        field: column.field,
+        items: durationItems(column, parts),
+        value: parts[field(column)],
+      }))}
+      onPick={(picked, value) => {
+        const next = { ...parts, [picked]: value };
+        setParts(next);
+        onChange?.(secondsOf(next));
+      }}
+      onConfirm={() => {
+        onConfirm(
+          secondsOf(parts),
+          columns.map((c) => parts[field(c)]),
+        );
+        onClose();
+      }}
+      onCancelPress={onCancelPress}
+    />
+  );
+}
+
+/** One wheel as drawn: its field, its items and the value it stands on. */
+interface ShownWheel {
+  field: WheelField;
+  items: { value: number; label: string }[];
+  value: number;
+}
+
+/** The title bar ("取消", the title, "确定") over the wheels, side by side. */
+function WheelSheetBody({
+  title,
+  wheels,
+  onPick,
+  onConfirm,
+  onCancelPress,
+}: {
+  title: string | undefined;
+  wheels: readonly ShownWheel[];
+  onPick: (field: WheelField, value: number) => void;
+  onConfirm: () => void;
+  onCancelPress: () => void;
+}) {
+  return (
     <View>
       <SheetDragHandle style={styles.titleBar}>
         <Pressable
@@ -210,10 +376,7 @@ function WheelBody({
           {title ?? ''}
         </Text>
         <Pressable
-          onPress={() => {
-            onConfirm(dateOf(parts), wheelPositions(columns, parts));
-            onClose();
-          }}
+          onPress={onConfirm}
           hitSlop={8}
           accessibilityRole="button"
           testID="date-time-wheel-confirm"
@@ -222,12 +385,12 @@ function WheelBody({
         </Pressable>
       </SheetDragHandle>
       <View style={styles.wheels}>
-        {columns.map((column) => (
-          <View key={column.field} style={styles.wheel} testID={`date-time-wheel-${column.field}`}>
+        {wheels.map((wheel) => (
+          <View key={wheel.field} style={styles.wheel} testID={`date-time-wheel-${wheel.field}`}>
             <Wheel
-              data={wheelItems(column, parts)}
-              value={parts[partOf[column.field]]}
-              onValueChanged={({ item }) => change(column.field, item.value)}
+              data={wheel.items}
+              value={wheel.value}
+              onValueChanged={({ item }) => onPick(wheel.field, item.value)}
               itemHeight={40}
               visibleItemCount={5}
               itemTextStyle={styles.item}

@@ -116,6 +116,10 @@ export class HistoryController implements Controller {
 
   /** Where the device list stands. */
   readonly devicesState = new ObservableValue<LoadState>('idle');
+  /** Where the chosen device's thing model stands; "failed" is offered again ("重试"). */
+  readonly modelState = new ObservableValue<LoadState>('idle');
+  /** Message of the last failed model read. */
+  readonly modelError = new ObservableValue<string | undefined>(undefined);
   /** Where the last query stands: loading until its reads have all answered. */
   readonly queryState = new ObservableValue<LoadState>('idle');
   /** Message of the last failed read, for the pages' error branches. */
@@ -179,14 +183,22 @@ export class HistoryController implements Controller {
   /** Reads a device's thing model into `deviceModel` (code 200 with data only). */
   getViewModel(deviceId: string): Promise<void> {
     const ticket = ++this.modelRead;
+    this.modelState.value = 'loading';
+    this.modelError.value = undefined;
     return this.deps.run(async () => {
       await this.deps.newClient().get(
         'api/consumer/device/model',
-        (e) => this.failed(e),
+        (e) =>
+          this.failed(e, () => {
+            if (ticket !== this.modelRead) return;
+            this.modelState.value = 'failed';
+            this.modelError.value = e.displayMessage;
+          }),
         (res) => {
           if (this.closed || ticket !== this.modelRead) return;
-          if (res.code !== 200 || res.data === undefined) return;
-          this.deviceModel.value = res.data;
+          if (res.code !== 200) return;
+          if (res.data !== undefined) this.deviceModel.value = res.data;
+          this.modelState.value = 'ready';
         },
         { queryParameters: { deviceId }, type: 'ViewDslEntity' },
       );
@@ -270,13 +282,15 @@ export class HistoryController implements Controller {
   // ---- choices ----------------------------------------------------------------------------
 
   /**
-   * Chooses a device and reads its thing model. The circuit and the results were the
-   * previous device's: they go, so nothing of it is shown, queried or exported under the
-   * new name. Nothing is queried until a circuit of this device is chosen.
+   * Chooses a device and reads its thing model. The model, the circuit and the results
+   * were the previous device's: they go, so nothing of it is shown, queried or exported
+   * under the new name, also when the new model fails to arrive. Nothing is queried until
+   * a circuit of this device is chosen.
    */
   chooseDevice(device: DeviceEntity): Promise<void> {
     this.selectedDevice = device;
     this.deviceCaption.value = device.name;
+    this.deviceModel.value = new ViewDslEntity();
     this.selectedView = undefined;
     this.channelIndex.value = 0;
     this.channelCaption.value = noChannelCaption;
@@ -289,6 +303,12 @@ export class HistoryController implements Controller {
     this.queryState.value = 'idle';
     this.lastError.value = undefined;
     return this.getViewModel(device.deviceId);
+  }
+
+  /** "重试" after a failed model read: reads the chosen device's model again. */
+  retryModel(): Promise<void> {
+    if (this.selectedDevice === undefined) return Promise.resolve();
+    return this.getViewModel(this.selectedDevice.deviceId);
   }
 
   /** Chooses the view at this position of the thing model as the circuit; no query. */

@@ -268,6 +268,46 @@ describe('controls', () => {
     ]);
   });
 
+  it('offers no circuit of the previous device while the new model is missing, and "重试"', async () => {
+    const devices = [
+      { deviceId: 'QM1', name: '客厅配电箱' },
+      { deviceId: 'QM2', name: '车库开关箱' },
+    ];
+    const circuits = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({ name: `第${i + 1}路`, properties: [] }));
+    const modelReplies = [
+      JSON.stringify({ code: 200, data: { view: circuits(4) } }),
+      '{"code":10000,"message":"设备繁忙"}',
+      JSON.stringify({ code: 200, data: { view: circuits(2) } }),
+    ];
+    const { newClient } = replyingClients(({ path }) =>
+      path === 'api/consumer/device/model'
+        ? (modelReplies.shift() ?? '{}')
+        : JSON.stringify({ code: 200, data: devices }),
+    );
+    const c = ControllerRegistry.put(HistoryController, () => new HistoryController({ newClient }));
+    show();
+    const pickDevice = async (i: number) => {
+      fireEvent.press(screen.getByTestId('history-device-choice'));
+      fireEvent.press(await screen.findByTestId(`history-device-${i}`));
+    };
+    const entries = () =>
+      screen.queryAllByTestId(/^history-channel-entry-/).map((e) => within(e).getByText(/路$/));
+
+    await pickDevice(0);
+    await waitFor(() => expect(c.deviceModel.value.view).toHaveLength(4));
+    await pickDevice(1);
+    await waitFor(() => expect(c.modelState.value).toBe('failed'));
+    fireEvent.press(screen.getByTestId('history-channel'));
+    const panel = screen.getByTestId('history-channel-panel');
+    expect(within(panel).getByText('设备繁忙')).toBeTruthy();
+    expect(entries()).toEqual([]);
+
+    fireEvent.press(within(panel).getByText('重试'));
+    await waitFor(() => expect(entries()).toHaveLength(2));
+    expect(entries().map((e) => e.props.children)).toEqual(['第1路', '第2路']);
+  });
+
   it('chooses an entry from its tick box as from its row', () => {
     const c = registered();
     act(() => {

@@ -109,7 +109,12 @@ export const HistoryView = observer(function HistoryView() {
           entries={views.map((v) => ({ label: v.name, tickBox: v.name !== deviceInfoViewName }))}
           chosen={controller.channelIndex.value}
           onChoose={(i) => controller.chooseChannel(i)}
-          emptyText="请先选择设备"
+          emptyText={channelHint(controller)}
+          onRetry={
+            controller.modelState.value === 'failed'
+              ? () => void controller.retryModel()
+              : undefined
+          }
           testID="history-channel"
         />
         <OptionPopup
@@ -134,6 +139,18 @@ export const HistoryView = observer(function HistoryView() {
     </View>
   );
 });
+
+/** What the channel panel says while it has no circuit to offer. */
+function channelHint(controller: HistoryController): string {
+  switch (controller.modelState.value) {
+    case 'loading':
+      return '加载中...';
+    case 'failed':
+      return controller.modelError.value ?? '加载失败';
+    default:
+      return '请先选择设备';
+  }
+}
 
 function TopBar({
   caption,

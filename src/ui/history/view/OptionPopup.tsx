@@ -9,6 +9,7 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Checkbox, Portal } from 'react-native-paper';
 
+import { RetryNotice } from '../../../common/widget/RetryNotice';
 import { historyColors } from './history-style';
 
 /** One entry of a pop-up. */
@@ -25,6 +26,8 @@ interface Props {
   onChoose: (index: number) => void;
   /** Shown in the panel instead of rows while there are no entries. */
   emptyText?: string;
+  /** Where the entries failed to load: the panel offers "重试" under `emptyText`. */
+  onRetry?: () => void;
   testID: string;
 }
 
@@ -32,7 +35,15 @@ interface Props {
 const panelMaxHeight = 280;
 
 /** The pop-up control and its panel. */
-export function OptionPopup({ caption, entries, chosen, onChoose, emptyText, testID }: Props) {
+export function OptionPopup({
+  caption,
+  entries,
+  chosen,
+  onChoose,
+  emptyText,
+  onRetry,
+  testID,
+}: Props) {
   const anchor = useRef<View>(null);
   const [at, setAt] = useState<
     { top: number; left: number; width: number; measured: boolean } | undefined
@@ -83,7 +94,9 @@ export function OptionPopup({ caption, entries, chosen, onChoose, emptyText, tes
             ]}
             testID={`${testID}-panel`}
           >
-            {entries.length === 0 ? (
+            {entries.length === 0 && onRetry !== undefined ? (
+              <RetryNotice message={emptyText} onRetry={onRetry} style={styles.retry} />
+            ) : entries.length === 0 ? (
               <Text style={styles.empty}>{emptyText ?? ''}</Text>
             ) : (
               <ScrollView style={{ maxHeight: panelMaxHeight }}>
@@ -155,4 +168,5 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1, fontSize: 14, color: historyColors.text },
   empty: { paddingHorizontal: 14, paddingVertical: 12, fontSize: 14, color: historyColors.grey },
+  retry: { alignItems: 'center', gap: 8, paddingHorizontal: 14, paddingVertical: 10 },
 });

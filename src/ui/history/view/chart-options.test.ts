@@ -16,6 +16,7 @@ import {
 
 type Formatter = (value: number) => string;
 type TooltipFormatter = (params: { value: ChartPoint }[]) => string;
+type CrosshairFormatter = (params: { value: number }) => string;
 
 function parts(option: EChartsOption) {
   const xAxis = option.xAxis as { axisLabel: { formatter: Formatter } };
@@ -79,10 +80,20 @@ describe('the analog axis over a window', () => {
     expect(axisLabel(new Date(at).getTime())).toBe(label);
   });
 
-  it('keeps the tooltip at "HH:mm" over a week', () => {
-    const ts = new Date(2026, 11, 24, 12, 5).toISOString();
-    const { tooltip, points } = parts(analogChartOption([{ ts, data: 2 }], week));
-    expect(tooltip([{ value: points[0] }])).toBe('12:05 : 2');
+  it.each([
+    ['a day', '12:05', day, local(29, 12, 5)],
+    ['no window', '12:05', undefined, local(29, 12, 5)],
+    ['a week', '12-24 12:05', week, local(24, 12, 5)],
+    ['a week, at UTC midnight', '12-24 08:00', week, Date.UTC(2026, 11, 24)],
+  ])('over %s the tooltip and the crosshair label write %j', (_case, text, window, at) => {
+    const ts = new Date(at).toISOString();
+    const option = analogChartOption([{ ts, data: 2 }], window);
+    const { tooltip, points } = parts(option);
+    expect(tooltip([{ value: points[0] }])).toBe(`${text} : 2`);
+    const crosshair = (
+      option.xAxis as { axisPointer: { label: { formatter: CrosshairFormatter } } }
+    ).axisPointer.label.formatter;
+    expect(crosshair({ value: points[0][0] })).toBe(text);
   });
 });
 

@@ -89,6 +89,15 @@ export function analogAxisLabel(window: ChartWindow | undefined): (ms: number) =
     localText(ms, isLocalMidnight(ms) ? TimePattern.monthDay : TimePattern.monthDayClock);
 }
 
+/**
+ * The time of a point in the analog tooltip and on the crosshair: "HH:mm" over one day;
+ * over a longer window one time of day stands on several days, so "MM-DD HH:mm" there.
+ */
+function analogPointTime(window: ChartWindow | undefined): (ms: number) => string {
+  if (window === undefined || !overADayApart(window.start, window.end)) return localClock;
+  return (ms) => localText(ms, TimePattern.monthDayClock);
+}
+
 /** A y value as the tooltips show it. */
 function valueText(y: unknown): string {
   return typeof y === 'number' ? String(Math.round(y * 1000) / 1000) : '';
@@ -116,6 +125,7 @@ export function analogChartOption(
 ): EChartsOption {
   const points = analogPoints(samples);
   const axisLabel = analogAxisLabel(window);
+  const pointTime = analogPointTime(window);
   return {
     animation: false,
     title: { text: '' },
@@ -125,7 +135,7 @@ export function analogChartOption(
       confine: true,
       // The crosshair: both lines through the touched point.
       axisPointer: { type: 'cross', lineStyle: { width: 1 } },
-      formatter: pointTooltip(localClock),
+      formatter: pointTooltip(pointTime),
     },
     xAxis: {
       type: 'time',
@@ -135,7 +145,7 @@ export function analogChartOption(
         color: labelColor,
         hideOverlap: true,
       },
-      axisPointer: { label: { formatter: ({ value }) => localClock(Number(value)) } },
+      axisPointer: { label: { formatter: ({ value }) => pointTime(Number(value)) } },
     },
     yAxis: {
       type: 'value',

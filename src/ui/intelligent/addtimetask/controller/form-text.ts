@@ -36,11 +36,6 @@ export function dateTimeText(t: Date): string {
   return localText(t, TimePattern.wordDateTime);
 }
 
-/** Seconds of a period or action time picked on its hour and minute wheels. */
-export function wheelSeconds(t: Date): number {
-  return t.getHours() * 3600 + t.getMinutes() * 60;
-}
-
 /**
  * A period or action time: "5分", "1小时", "1小时30分"; seconds show only when a stored
  * value has them ("1分30秒"), and nothing at all reads "0分".

@@ -18,7 +18,7 @@ import {
   TimeTaskTriggers,
 } from '../../timetask/model/time_task_entity';
 import { TimeTaskProperty } from '../../timetask/model/time_task_property';
-import { dateTimeText, durationText, formCron, timingChoices, wheelSeconds } from './form-text';
+import { dateTimeText, durationText, formCron, timingChoices } from './form-text';
 import { type FormTimes } from './task-bodies';
 
 /** Check texts of a save, in the order they are checked. */
@@ -34,8 +34,11 @@ export const checkTexts = {
   cyclePastEnd: '结束时间已过，请重新选择',
 } as const;
 
-/** Where a wheel of the form opens. */
-export type FormWheel = 'execute' | 'start' | 'end' | 'period' | 'action';
+/** A date-time wheel of the form: the execution time, a cycle's start or end. */
+export type FormWheel = 'execute' | 'start' | 'end';
+
+/** A wheel of a length of time: a cycle's period or action time. */
+export type FormDurationWheel = 'period' | 'action';
 
 /** Hint when an unticked circuit is switched. */
 export const tickFirstText = '请先勾选分路';
@@ -202,22 +205,14 @@ export abstract class TaskForm implements Controller {
     this.cycleEndTime.value = t.getTime();
   }
 
-  /** The cycle's period: the hours and minutes of the wheels' time. */
-  setCyclePeriod(t: Date): void {
-    this.setCyclePeriodSeconds(wheelSeconds(t));
-  }
-
-  /** The cycle's action time: the hours and minutes of the wheels' time. */
-  setActionTime(t: Date): void {
-    this.setActionTimeSeconds(wheelSeconds(t));
-  }
-
-  protected setCyclePeriodSeconds(seconds: number): void {
+  /** The cycle's period in seconds, picked on its wheel or taken from the task. */
+  setCyclePeriod(seconds: number): void {
     this.addForWeek(durationText(seconds));
     this.cyclePeriodSeconds.value = seconds;
   }
 
-  protected setActionTimeSeconds(seconds: number): void {
+  /** The cycle's action time in seconds, picked on its wheel or taken from the task. */
+  setActionTime(seconds: number): void {
     this.addForTime(durationText(seconds));
     this.actionTimeSeconds.value = seconds;
   }
@@ -256,32 +251,29 @@ export abstract class TaskForm implements Controller {
   }
 
   /**
-   * Where a wheel opens: at the value picked on it or taken from the task (the execution
-   * time at the task's own), else at the current time. The period and action wheels show
-   * hours and minutes, so they open at a time of the current day.
+   * Where a date-time wheel opens: at the value picked on it or taken from the task (the
+   * execution time at the task's own), else the execution time at the start of the next
+   * minute (the current second would be past by the save) and a cycle's start or end at
+   * the current time.
    */
   wheelStart(wheel: FormWheel): Date {
-    const now = new Date(this.deps.now());
-    switch (wheel) {
-      case 'execute': {
-        const at = this.pickedTime.value?.getTime() ?? this.taskEntity.value.startTime ?? 0;
-        return at > 0 ? new Date(at) : now;
-      }
-      case 'start':
-      case 'end': {
-        const at = wheel === 'start' ? this.cycleStartTime.value : this.cycleEndTime.value;
-        return at > 0 ? new Date(at) : now;
-      }
-      case 'period':
-      case 'action': {
-        const seconds =
-          wheel === 'period' ? this.cyclePeriodSeconds.value : this.actionTimeSeconds.value;
-        if (seconds <= 0) return now;
-        const minutes = Math.floor(seconds / 60);
-        now.setHours(Math.floor(minutes / 60), minutes % 60, 0, 0);
-        return now;
-      }
+    const now = this.deps.now();
+    if (wheel === 'execute') {
+      const at = this.pickedTime.value?.getTime() ?? this.taskEntity.value.startTime ?? 0;
+      return new Date(at > 0 ? at : (Math.floor(now / 60_000) + 1) * 60_000);
     }
+    const at = wheel === 'start' ? this.cycleStartTime.value : this.cycleEndTime.value;
+    return new Date(at > 0 ? at : now);
+  }
+
+  /**
+   * Where a period or action wheel opens, in seconds: at the value picked on it or taken
+   * from the task; with none yet, at 0 hours and the current minute.
+   */
+  durationStart(wheel: FormDurationWheel): number {
+    const seconds =
+      wheel === 'period' ? this.cyclePeriodSeconds.value : this.actionTimeSeconds.value;
+    return seconds > 0 ? seconds : new Date(this.deps.now()).getMinutes() * 60;
   }
 
   /** The form's times as the body builders take them. */

@@ -26,8 +26,10 @@ const model = ViewDslEntity.fromJson({
   ],
 });
 
-/** The time the form runs at: every wheel with nothing picked on it opens here. */
+/** The time the form runs at: the cycle's window wheels with nothing picked open here. */
 const now = new Date(2031, 4, 6, 7, 5, 9);
+/** Where a fresh execution-time wheel opens: the start of the next minute. */
+const nextMinute = new Date(2031, 4, 6, 7, 6, 0);
 
 function show(): AddTimeTaskController {
   const controller = new AddTimeTaskController({ now: () => now.getTime() });
@@ -121,9 +123,9 @@ describe('the new-task screen', () => {
     fireEvent.press(screen.getByTestId('execute-add'));
     fireEvent.press(await screen.findByText('确定'));
     await settle();
-    expect(c.triggers.value.map((t) => t.cron)).toEqual(['0 5 7 ? * *']);
+    expect(c.triggers.value.map((t) => t.cron)).toEqual(['0 6 7 ? * *']);
     expect(value('weekday-row')).toBe('周日、周一、周二、周三、周四、周五、周六');
-    expect(value('execute-row')).toBe('2031年5月6日 7时5分9秒');
+    expect(value('execute-row')).toBe('2031年5月6日 7时6分0秒');
 
     fireEvent.press(screen.getByTestId('weekday-row'));
     const items = await screen.findAllByTestId(/^multi-select-item-/);
@@ -165,11 +167,11 @@ describe('the new-task screen', () => {
     await settle();
     expect(screen.getByTestId('execute-add')).toBeTruthy();
     expect(screen.getByTestId('weekday-add')).toBeTruthy();
-    expect(c.executeTime.value).toBe(now.getTime());
+    expect(c.executeTime.value).toBe(nextMinute.getTime());
 
     fireEvent.press(screen.getByTestId('weekday-add'));
     await pickWeekdays(['2']);
-    expect(c.triggers.value.map((t) => t.cron)).toEqual(['0 5 7 ? * 2']);
+    expect(c.triggers.value.map((t) => t.cron)).toEqual(['0 6 7 ? * 2']);
   });
 
   it('a row swiped short of a third asks nothing and stays', async () => {
@@ -191,7 +193,7 @@ describe('the new-task screen', () => {
     fireEvent.press(screen.getByTestId('delete-row-dialog-cancel'));
     await settle();
     expect(isOpen('weekday-swipe')).toBe(false);
-    expect(c.triggers.value.map((t) => t.cron)).toEqual(['0 5 7 ? * *']);
+    expect(c.triggers.value.map((t) => t.cron)).toEqual(['0 6 7 ? * *']);
 
     await swipeRow('execute-swipe', (-rowWidth * 2) / 3);
     fireEvent.press(await screen.findByTestId('delete-row-dialog-ok'));
@@ -201,15 +203,16 @@ describe('the new-task screen', () => {
     expect(screen.getByTestId('weekday-add')).toBeTruthy();
   });
 
-  it('the wheels open at the current time, then at the value picked on them', async () => {
+  it('fresh wheels open at the next minute, the current time or 0 hours and the current minute, then at the value picked', async () => {
     const c = show();
     const confirmOn = async (row: string) => {
       fireEvent.press(screen.getByTestId(row));
       fireEvent.press(await screen.findByText('确定'));
       await settle();
     };
+    // An execution time at the current second would already be past when saved.
     await confirmOn('execute-add');
-    expect(value('execute-row')).toBe('2031年5月6日 7时5分9秒');
+    expect(value('execute-row')).toBe('2031年5月6日 7时6分0秒');
     await chooseType(3, 'type-sheet-ok');
     await confirmOn('cycle-start');
     await confirmOn('cycle-end');
@@ -217,6 +220,10 @@ describe('the new-task screen', () => {
       '2031年5月6日 7时5分9秒',
       '2031年5月6日 7时5分9秒',
     ]);
+    // 07:05 is no period: 0 hours and the clock's minute.
+    await confirmOn('cycle-period');
+    await confirmOn('cycle-action');
+    expect([value('cycle-period'), value('cycle-action')]).toEqual(['5分', '5分']);
     // A value already picked is where the wheel opens next time.
     c.setCycleEnd(new Date(2031, 4, 7, 20, 0, 0));
     await confirmOn('cycle-end');

@@ -85,8 +85,8 @@ abstract class EditTaskFormController extends TaskForm {
       this.setCycleEnd(new Date(record.endTime));
     }
     const { duration, action } = record.cycle ?? {};
-    if (duration !== undefined && duration > 0) this.setCyclePeriodSeconds(duration);
-    if (action !== undefined && action > 0) this.setActionTimeSeconds(action);
+    if (duration !== undefined && duration > 0) this.setCyclePeriod(duration);
+    if (action !== undefined && action > 0) this.setActionTime(action);
   }
 
   /** Ticks the circuits the task switches, as its actions say. */

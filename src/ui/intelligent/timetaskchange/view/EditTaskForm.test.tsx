@@ -89,6 +89,26 @@ describe('the edit screen', () => {
     },
   );
 
+  test.each([
+    [3540, '59分', 600, '10分'],
+    [86340, '23小时59分', 86340, '23小时59分'],
+    [86400, '24小时', 3600, '1小时'],
+    [90000, '25小时', 86400, '24小时'],
+  ])(
+    'a stored period of %i s (%s) and its action time stay as they are on wheels confirmed unmoved',
+    async (duration, periodText, action, actionText) => {
+      const c = show({ type: 'CYCLE', startTime: 1, endTime: 2, cycle: { duration, action } });
+      for (const row of ['cycle-period', 'cycle-action']) {
+        expect(value(row)).toBe(row === 'cycle-period' ? periodText : actionText);
+        fireEvent.press(screen.getByTestId(row));
+        fireEvent.press(await screen.findByText('确定'));
+        await act(() => new Promise<void>((resolve) => setTimeout(resolve, 400)));
+      }
+      expect([value('cycle-period'), value('cycle-action')]).toEqual([periodText, actionText]);
+      expect([c.cyclePeriodSeconds.value, c.actionTimeSeconds.value]).toEqual([duration, action]);
+    },
+  );
+
   it('ticks the circuits of the task with their own action; a new tick is "关闭"', () => {
     const c = show({
       type: 'ONCE',
