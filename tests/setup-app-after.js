@@ -3,3 +3,10 @@
 const { configure } = require('@testing-library/react-native');
 
 configure({ asyncUtilTimeout: 10_000 });
+// The app's root draws no page before its fonts are loaded; so do the tests, or every icon
+// drawn before its font is marked loaded redraws itself outside act().
+const { loadAsync } = require('expo-font');
+
+const { appFonts } = require('../src/platform/fonts');
+
+beforeAll(() => loadAsync(appFonts));

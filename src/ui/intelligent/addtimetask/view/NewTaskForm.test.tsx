@@ -218,7 +218,7 @@ describe('the new-task screen', () => {
       '2031年5月6日 7时5分9秒',
     ]);
     // A value already picked is where the wheel opens next time.
-    c.setCycleEnd(new Date(2031, 4, 7, 20, 0, 0));
+    act(() => c.setCycleEnd(new Date(2031, 4, 7, 20, 0, 0)));
     await confirmOn('cycle-end');
     expect(value('cycle-end')).toBe('2031年5月7日 20时0分0秒');
   });
