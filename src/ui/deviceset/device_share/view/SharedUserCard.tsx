@@ -3,7 +3,7 @@
  * permission switches and the delete icon. It can be swiped off sideways over a red
  * background; the removal is asked first, and a refused one brings the card back.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import ReanimatedSwipeable, {
