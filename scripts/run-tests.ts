@@ -24,7 +24,7 @@ const usersZone = { ...process.env, TZ: 'Asia/Shanghai' };
 /** How many output lines a failed step without a Jest report shows at the end. */
 const tailLines = 15;
 /** How many lines of a failed test's message the end shows. */
-const messageLines = 6;
+const messageLines = 8;
 
 /** One step's outcome, for the lines at the end. */
 interface StepOutcome {
@@ -109,11 +109,14 @@ interface JestReport {
   }[];
 }
 
-/** The first lines of a failure message, before its stack. */
+/** The first lines of a failure message, before its stack, indented under the test's name. */
 function firstLines(message: string): string[] {
   const lines = plainLines(message).filter((l) => l.trim() !== '');
   const stack = lines.findIndex((l) => /^\s+at /.test(l));
-  return (stack < 0 ? lines : lines.slice(0, stack)).slice(0, messageLines);
+  const head = (stack < 0 ? lines : lines.slice(0, stack)).slice(0, messageLines);
+  // Keep the message's own indentation (a diff's columns), less what all lines share.
+  const shared = Math.min(...head.map((l) => /^ */.exec(l)![0].length));
+  return head.map((l) => `    ${l.slice(shared)}`);
 }
 
 /** Each failed test (or suite that could not run) of a Jest report, with its first lines. */
@@ -124,11 +127,11 @@ function jestFailures(report: JestReport): string[] {
     const failedTests = suite.assertionResults.filter((a) => a.status === 'failed');
     for (const test of failedTests) {
       out.push(`${file} › ${test.fullName}`);
-      out.push(...firstLines(test.failureMessages[0] ?? '').map((l) => `    ${l.trim()}`));
+      out.push(...firstLines(test.failureMessages[0] ?? ''));
     }
     if (failedTests.length === 0 && suite.status === 'failed') {
       out.push(`${file} (the file did not run)`);
-      out.push(...firstLines(suite.message).map((l) => `    ${l.trim()}`));
+      out.push(...firstLines(suite.message));
     }
   }
   return out;
