@@ -33,6 +33,14 @@ const testingImports = [
 ];
 const testSupport = ['**/*.test.*', '**/testing/**'];
 
+// The package root pulls every icon font into the phone bundle; each set has its own path.
+const iconPaths = [
+  {
+    name: '@expo/vector-icons',
+    message: "Import the icon set's own module, e.g. '@expo/vector-icons/MaterialIcons'.",
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -85,7 +93,7 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: testSupport,
-    rules: { 'no-restricted-imports': ['error', { patterns: testingImports }] },
+    rules: { 'no-restricted-imports': ['error', { paths: iconPaths, patterns: testingImports }] },
   },
   // A later block's options replace an earlier one's: logic code gets both lists here.
   {

@@ -48,8 +48,8 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      // Worklets has no native half under Jest; its resolver picks the plain builds.
-      resolver: 'react-native-worklets/jest/resolver',
+      // Worklets has no native half under Jest; see the resolver for the gesture library.
+      resolver: '<rootDir>/tests/resolver-app.js',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [`/node_modules/(?!(${allowList})/)`],
       setupFiles: ['<rootDir>/tests/setup-app.js'],

@@ -24,6 +24,6 @@ fi
 
 # npm ci when node_modules is absent or older than the lock file.
 if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  echo "setup: npm ci"
+  echo "setup: npm ci (about 30 to 60 s, silent until done) …"
   npm ci --no-audit --no-fund --loglevel=error
 fi

@@ -15,6 +15,7 @@ import { Profiler } from 'react';
 import { EventBus } from '../../src/common/event/event-bus';
 import { MqttDevicePropertyEvent } from '../../src/common/event/mqtt-events';
 import { MqttProperty } from '../../src/common/event/mqtt-messages';
+import { setLogPrinting } from '../../src/common/util/log_tool';
 import { JsonReal } from '../../src/generated/json/base/json_value';
 import { ControllerRegistry } from '../../src/platform/controller-registry';
 import { DslController } from '../../src/ui/dsl/controller/dsl-controller';
@@ -90,6 +91,8 @@ async function measure(circuits: number): Promise<Round> {
   let work = 0;
   let commits = 0;
   let cards = 0;
+  // Each card logs its circuit when it draws; the log is quiet under Jest unless asked.
+  setLogPrinting(true);
   jest.spyOn(console, 'debug').mockImplementation((line: unknown) => {
     if (String(line).includes('电路：')) cards += 1;
   });

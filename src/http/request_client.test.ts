@@ -1,4 +1,4 @@
-import { setDevelopmentLogging } from '../common/util/log_tool';
+import { setDevelopmentLogging, setLogPrinting } from '../common/util/log_tool';
 import { JsonReal } from '../generated/json/base/json_value';
 import { type ApiException } from './api_exception';
 import { PageEntity } from './base/page_entity';
@@ -59,6 +59,7 @@ afterAll(() => server.stop());
 beforeEach(() => {
   server.requests.length = 0;
   logs = [];
+  setLogPrinting(true);
   for (const method of ['log', 'debug', 'info', 'warn'] as const) {
     jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
       logs.push(args.map(String).join(' '));
@@ -68,6 +69,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   setDevelopmentLogging(true);
+  setLogPrinting();
 });
 
 describe('the road of a reply', () => {

@@ -2,7 +2,7 @@
  * The loading overlay drawn over every page: a black modal mask with a dark box holding a
  * spinner (size 45) and the status text, or a cross and the error message for 2 s.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 

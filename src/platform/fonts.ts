@@ -3,7 +3,8 @@
  * full-width buttons, Abel for the control panel, and the icon fonts, loaded before the
  * first page is drawn.
  */
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Abel_400Regular } from '@expo-google-fonts/abel/400Regular';
 import { NotoSans_400Regular } from '@expo-google-fonts/noto-sans/400Regular';
 

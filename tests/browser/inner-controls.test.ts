@@ -1,7 +1,8 @@
 /**
  * Controls inside a pressable card or row, tapped in the web build: the control acts
  * once and the card or row around it does nothing. The settings switch row, the task
- * card's enable switch, the device card's settings icon and a sharing card's switch.
+ * card's enable switch, the device card's settings icon and a sharing card's switch; and
+ * the colour of a switch that is on.
  */
 import type { Locator, Page } from 'playwright-core';
 
@@ -67,6 +68,40 @@ it('writes a settings switch once per tap, on the switch or on its row', async (
   expect(await settlesAt(writes, before + 2)).toBe(before + 2);
   expect(await toasts.count()).toBe(1);
   expect(await checked(control)).toBe(wasOn);
+});
+
+/** The colour of a switch's thumb (the web switch draws track, thumb, then its checkbox). */
+const thumbColour = (l: Locator) =>
+  l.evaluate((el) => getComputedStyle(el.children[1] as Element).backgroundColor);
+
+async function shareCardSwitch(): Promise<Locator> {
+  const page = await openSignedIn(ownerPhone);
+  await page.getByTestId('device-card-settings-QM240001').click();
+  await page.getByTestId('device-set-share').click();
+  await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+  return page.getByTestId('share-card-tel-10002');
+}
+
+test.each([
+  [
+    'a settings row',
+    async () => (await settingsOfFirstCircuit()).getByTestId('config-switch-c_pwr_1'),
+  ],
+  ['a sharing card', shareCardSwitch],
+])('paints the switch of %s in the blue accent when on', async (_where, open) => {
+  const control = await open();
+  await control.waitFor();
+  if (!(await checked(control))) {
+    await control.click();
+    await until(() => checked(control));
+  }
+  // The thumb's colour fades in; a teal thumb stays teal.
+  const blue = 'rgb(68, 138, 255)';
+  const start = Date.now();
+  while ((await thumbColour(control)) !== blue && Date.now() - start < 3000) {
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  expect(await thumbColour(control)).toBe(blue);
 });
 
 it('enables a task from its card’s switch without opening the task', async () => {

@@ -8,7 +8,7 @@ import { type Stack, startStack } from '../../simulator/stack';
 import { passwordDigest } from '../../simulator/testing';
 import { eventBus } from '../../src/common/event/event-bus';
 import { MqttDeviceConnectEvent } from '../../src/common/event/mqtt-events';
-import { setDevelopmentLogging } from '../../src/common/util/log_tool';
+import { setDevelopmentLogging, setLogPrinting } from '../../src/common/util/log_tool';
 import { request } from '../../src/http/request';
 import { initRequestClient, setRequestClientDefaults } from '../../src/http/request_client';
 import { TokenEntity } from '../../src/model/token_entity';
@@ -45,6 +45,7 @@ beforeEach(async () => {
   navigationCalls.length = 0;
   standInOverlay.dismiss();
   consoleText = [];
+  setLogPrinting(true);
   for (const method of ['log', 'debug', 'info', 'warn', 'error'] as const) {
     jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
       consoleText.push(args.map(String).join(' '));
@@ -56,6 +57,7 @@ afterEach(async () => {
   await disconnectMqtt();
   jest.restoreAllMocks();
   setDevelopmentLogging(true);
+  setLogPrinting();
 });
 
 async function stored(key: string): Promise<string> {

@@ -1,6 +1,7 @@
-import { LDD, LDV, LDW, segmentationLog, setDevelopmentLogging } from './log_tool';
+import { LDD, LDV, LDW, segmentationLog, setDevelopmentLogging, setLogPrinting } from './log_tool';
 
 function capture() {
+  setLogPrinting(true);
   const lines: { method: string; text: string }[] = [];
   for (const method of ['log', 'debug', 'info', 'warn'] as const) {
     jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
@@ -13,6 +14,7 @@ function capture() {
 afterEach(() => {
   jest.restoreAllMocks();
   setDevelopmentLogging(true);
+  setLogPrinting();
 });
 
 describe('segmentationLog', () => {

@@ -1,10 +1,26 @@
 /**
  * Console logging. Verbose, debug and warning entries print only in development builds;
  * a message of 801 characters or more is printed in pieces, in every build.
+ *
+ * Under Jest nothing prints unless the run sets QM_TEST_LOG=1 or a test that checks what is
+ * logged switches printing on: every request and reply would otherwise bury the run's
+ * failures.
  */
 import { isDevelopmentBuild } from '../../settings';
 
 let development = isDevelopmentBuild;
+
+const printsByDefault =
+  typeof process === 'undefined' ||
+  process.env?.JEST_WORKER_ID === undefined ||
+  process.env.QM_TEST_LOG === '1';
+
+let printing = printsByDefault;
+
+/** Switches printing on or off for a test that captures the log; no value restores the default. */
+export function setLogPrinting(on: boolean = printsByDefault): void {
+  printing = on;
+}
 
 /** Whether verbose, debug and warning entries print. */
 export function isDevelopmentLogging(): boolean {
@@ -24,7 +40,7 @@ function entry(print: (text: string) => void, message: string): void {
     segmentationLog(message);
     return;
   }
-  if (development) print(`LD :: ${message}`);
+  if (development && printing) print(`LD :: ${message}`);
 }
 
 /** Logs at verbose level. */
@@ -47,6 +63,7 @@ export function LDW(message: string): void {
  * time, and the rest (an empty line when nothing is left) once fewer than 800 remain.
  */
 export function segmentationLog(message: string): void {
+  if (!printing) return;
   let start = longestEntry + 1;
   console.log(message.slice(0, start));
   for (;;) {

@@ -5,7 +5,7 @@
  * in list order to `onSubmit` and leaves the sheet open (the caller closes it); "取消", the
  * back key and a tap outside close it through `onCancel` without a result.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 

@@ -4,7 +4,7 @@
  * the overview, the add-device sheet and the group menu in the header. It registers the shared device and group state, whose
  * start loads everything and opens the MQTT connection.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import {

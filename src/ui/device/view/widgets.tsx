@@ -3,7 +3,7 @@
  * centred title, the white two-button dialog ("取消" grey, "确定" blue) and the list row
  * with an arrow.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';

@@ -3,7 +3,7 @@
  * delete (red icon, at once) and reorder (press and hold a row, then drag it). "完成" posts
  * the order; leaving the page with moves not yet posted posts them too.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';

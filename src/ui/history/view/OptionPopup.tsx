@@ -4,7 +4,7 @@
  * a row chooses it and closes the panel; the tick box itself takes a tap and does
  * nothing; a tap outside closes the panel.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Checkbox, Portal } from 'react-native-paper';

@@ -5,7 +5,7 @@
  * of the start date through the whole end date) and closes the dialog, also when the query
  * stops at one of its checks; "取消", the back key or a tap outside change nothing.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

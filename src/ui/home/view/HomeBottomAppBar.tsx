@@ -4,7 +4,7 @@
  * disposes a tab page's state and switching back makes it anew. Controllers that tab
  * pages register belong to the shell's route and live as long as the shell.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import {
   type ComponentProps,

@@ -1,5 +1,5 @@
 /** Pieces that the phone and password sign-in pages share. */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import {

@@ -4,7 +4,7 @@
  * delete dialog names the card's record itself; "确定" acknowledges the alarm on the
  * server, and the card goes once the server has agreed.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import {

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { type EventBus } from '../../../common/event/event-bus';
 import { MqttDeviceEventEvent, MqttDevicePropertyEvent } from '../../../common/event/mqtt-events';
 import { MqttEvent, MqttProperty } from '../../../common/event/mqtt-messages';
+import { setLogPrinting } from '../../../common/util/log_tool';
 import { ControllerRegistry } from '../../../platform/controller-registry';
 import { DslController } from '../../dsl/controller/dsl-controller';
 import {
@@ -40,6 +41,7 @@ async function openPanel() {
   ControllerRegistry.put(DslController, () => made.controller);
   const drawn: string[] = [];
   // Each card prints its circuit's name when it draws.
+  setLogPrinting(true);
   jest.spyOn(console, 'debug').mockImplementation((line: unknown) => {
     const name = /电路：(.*)$/.exec(String(line))?.[1];
     if (name !== undefined) drawn.push(name);
@@ -62,6 +64,7 @@ beforeEach(() => {
 afterEach(() => {
   ControllerRegistry.clear();
   jest.restoreAllMocks();
+  setLogPrinting();
 });
 
 describe('a push redraws only the card of its circuit', () => {

@@ -3,7 +3,7 @@
  * account cancellation, the customer-service number and sign-out. It finds the me tab's
  * user controller, so the name is the same on both pages.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

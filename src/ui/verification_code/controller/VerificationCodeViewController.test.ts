@@ -1,3 +1,4 @@
+import { setLogPrinting } from '../../../common/util/log_tool';
 import { initRequestClient } from '../../../http/request_client';
 import type { ScriptedServer } from '../../../http/testing/scripted_server';
 import { navigationCalls } from '../../../platform/navigation';
@@ -33,7 +34,10 @@ beforeEach(() => {
   controller.phone.value = '13800000000';
 });
 
-afterEach(() => controller.onClose());
+afterEach(() => {
+  controller.onClose();
+  setLogPrinting();
+});
 
 const codeRequests = () => bodiesTo(server, 'api/auth/verify-code');
 const shown = () => [controller.label.value, controller.count.value];
@@ -56,7 +60,12 @@ describe('the code request and its countdown', () => {
 
   it('a development build logs the code request without the number', async () => {
     const lines: string[] = [];
-    jest.spyOn(console, 'debug').mockImplementation((text) => void lines.push(String(text)));
+    setLogPrinting(true);
+    for (const method of ['debug', 'warn'] as const) {
+      jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+        lines.push(String(args[0]));
+      });
+    }
     const logged = new VerificationCodeViewController({
       clock,
       openStore: store.open,

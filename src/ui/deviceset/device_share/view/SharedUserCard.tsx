@@ -3,25 +3,20 @@
  * permission switches and the delete icon. It can be swiped off sideways over a red
  * background; the removal is asked first, and a refused one brings the card back.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import ReanimatedSwipeable, {
   type SwipeableMethods,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { ScreenScale } from '../../../../common/util/screen-scale';
+import { accentSwitchColours } from '../../../../common/widget/accent-switch';
 import { swipeOffFeel } from '../../../../common/widget/swipe-off';
 import { type SharePermissionFlag } from '../controller/DeviceShareController';
 import { type DeviceShareSlaveUserEntity } from '../model/device_share_slave_user_entity';
 
 const userImage = require('../../../../../assets/images/user/share/ic_share_user.png');
-
-/** The toolkit's blue accent, for a switch that is on (its track at half strength). */
-const blueAccent = '#448AFF';
-const blueAccentTrack = 'rgba(68, 138, 255, 0.5)';
-// The web switch takes the colour of an "on" thumb from a prop of its own.
-const webThumb: object = Platform.OS === 'web' ? { activeThumbColor: blueAccent } : {};
 
 /** What a card does with its account. */
 export interface SharedUserCardProps {
@@ -139,9 +134,7 @@ function Permission({
       <Switch
         value={value}
         onValueChange={onChange}
-        trackColor={{ true: blueAccentTrack, false: '#BDBDBD' }}
-        thumbColor={value ? blueAccent : '#FFFFFF'}
-        {...webThumb}
+        {...accentSwitchColours(value)}
         accessibilityLabel={label}
         testID={testID}
       />

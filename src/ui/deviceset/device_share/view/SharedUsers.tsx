@@ -4,7 +4,7 @@
  * phone, and one card per account the device is shared with. It registers the sharing
  * controller, which the share-by-phone page on top finds, and reads the list on opening.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';

@@ -3,7 +3,7 @@
  * whose add button opens the new-task form for the device. Whenever a page it opened
  * closes (the form, or a task's edit form), it reads the device's tasks again.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useRef } from 'react';

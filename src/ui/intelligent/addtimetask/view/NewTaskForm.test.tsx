@@ -225,7 +225,7 @@ describe('the new-task screen', () => {
     await confirmOn('cycle-action');
     expect([value('cycle-period'), value('cycle-action')]).toEqual(['5分', '5分']);
     // A value already picked is where the wheel opens next time.
-    c.setCycleEnd(new Date(2031, 4, 7, 20, 0, 0));
+    act(() => c.setCycleEnd(new Date(2031, 4, 7, 20, 0, 0)));
     await confirmOn('cycle-end');
     expect(value('cycle-end')).toBe('2031年5月7日 20时0分0秒');
   });

@@ -3,7 +3,7 @@
  * the enable switch and one chip per circuit action), built as the cards scroll into
  * view, with pull-to-refresh and the empty, loading and error branches.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import {
   ActivityIndicator,

@@ -3,7 +3,7 @@
  * its weekdays in one row (Sunday "7"), an execution time to pick again, the circuits as
  * the task's actions tick them, "保存定时任务" and "删除任务" (no question asked).
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -2,6 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { Switch } from 'react-native';
 
+import { accentSwitchColours } from '../../../../common/widget/accent-switch';
 import { InnerControl } from '../../../../platform/InnerControl';
 import { type DslViewConfigs } from '../../Model/dsl_entity';
 import { PropertyValueEntity } from '../../Model/property_value_entity';
@@ -28,8 +29,7 @@ export const ConfigSwitchView = observer(function ConfigSwitchView({
         <Switch
           value={on}
           onValueChange={change}
-          trackColor={{ false: '#BDBDBD', true: '#90CAF9' }}
-          thumbColor={on ? '#2196F3' : '#FFFFFF'}
+          {...accentSwitchColours(on)}
           testID={`config-switch-${item.id}`}
         />
       </InnerControl>
