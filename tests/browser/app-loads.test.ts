@@ -21,4 +21,11 @@ describe('web build', () => {
     expect(fonts).toEqual(expect.arrayContaining(['material', 'material-community']));
     await screenshot(page, 'first-page');
   });
+
+  // The texts are Chinese whatever the browser's language; only the UI kit follows it.
+  it.each(['zh-CN', 'en-US'])('keeps the page language zh-CN in a %s browser', async (locale) => {
+    const page = await openApp(phoneSizes.design, '', locale);
+    await page.locator('[data-testid]').first().waitFor({ timeout: 30_000 });
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
+  });
 });

@@ -82,15 +82,22 @@ export function setUpBrowser(): void {
   });
 }
 
-/** Opens the app in a fresh browser context (empty storage) at the given size. */
-export async function openApp(size: PhoneSize = phoneSizes.design, path = ''): Promise<Page> {
+/**
+ * Opens the app in a fresh browser context (empty storage) at the given size, in a browser
+ * whose language is `locale`.
+ */
+export async function openApp(
+  size: PhoneSize = phoneSizes.design,
+  path = '',
+  locale = 'zh-CN',
+): Promise<Page> {
   if (!browser) throw new Error('call setUpBrowser() in the test file');
   const context = await browser.newContext({
     viewport: { width: size.width, height: size.height },
     deviceScaleFactor: size.deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
-    locale: 'zh-CN',
+    locale,
     // Our users live in UTC+8; a UTC/local swap must show in every browser test.
     timezoneId: 'Asia/Shanghai',
   });

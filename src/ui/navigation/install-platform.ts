@@ -5,7 +5,6 @@
  * Nothing else starts here: the HTTP client, the store and MQTT are made on first use.
  */
 import { watchScreenSize } from '../../common/util/screen-scale-watch';
-import { appLocale } from '../../platform/locale';
 import { installLoadingOverlay } from '../../platform/overlay';
 import { installToastPresenter } from '../../platform/toast';
 import { overlayModel, toastModel } from '../../platform/ui-state';
@@ -19,6 +18,6 @@ export function installUiPlatform(): void {
   installLoadingOverlay(overlayModel);
   installToastPresenter(toastModel);
   watchScreenSize();
-  const root = (globalThis as { document?: { documentElement?: { lang: string } } }).document;
-  if (root?.documentElement) root.documentElement.lang = appLocale();
+  // The web page keeps the language it is served with, zh-CN: every text is Chinese, and
+  // screen readers and the CJK glyphs follow it, whatever locale the UI kit takes.
 }
