@@ -172,6 +172,8 @@ describe('device sheet', () => {
     fireEvent.press(await screen.findByText('客厅配电箱'));
     expect(seen.map((r) => r.path)).toEqual(Array(3).fill('api/consumer/device/all'));
     expect(screen.getByTestId('history-device-caption')).toHaveTextContent('客厅配电箱');
+    // The choice reads the device's model; the test ends once its reply is in.
+    await waitFor(() => expect(c.modelState.value).not.toBe('loading'));
   });
 });
 
