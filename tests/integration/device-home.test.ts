@@ -21,7 +21,7 @@ import { shownToasts } from '../../src/platform/toast';
 import {
   DeviceHomeController,
   type DeviceHomeDeps,
-} from '../../src/ui/device/controller/device-home-controller';
+} from '../../src/ui/device/controller/DeviceHomeController';
 import { AddDevice, ShareTokenBind } from '../../src/ui/device/model/add_device';
 import { signInApp } from './signed-in-app';
 

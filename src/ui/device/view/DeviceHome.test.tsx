@@ -9,7 +9,7 @@ import { ControllerRegistry } from '../../../platform/controller-registry';
 import { navigationCalls } from '../../../platform/navigation';
 import { paperTheme } from '../../../platform/theme';
 import { shownToasts } from '../../../platform/toast';
-import { DeviceHomeController } from '../controller/device-home-controller';
+import { DeviceHomeController } from '../controller/DeviceHomeController';
 import { DeviceEntity } from '../model/device_entity';
 import { GroupEntity } from '../model/group_entity';
 import { registerHomeOn, type ScriptedHome, startScriptedHome } from '../testing/scripted-home';

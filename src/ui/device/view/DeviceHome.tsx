@@ -40,7 +40,7 @@ import { showErrToast } from '../../../common/widget/toast';
 import { appNavigator } from '../../../platform/navigation';
 import { derived, worker } from '../../../platform/observable';
 import { useController } from '../../navigation/use-controller';
-import { DeviceHomeController } from '../controller/device-home-controller';
+import { DeviceHomeController } from '../controller/DeviceHomeController';
 import { type DeviceEntity } from '../model/device_entity';
 import { GroupEntity } from '../model/group_entity';
 import { useAddDeviceSheet } from './AddDeviceSheet';

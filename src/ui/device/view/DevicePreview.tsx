@@ -29,7 +29,7 @@ import { appNavigator } from '../../../platform/navigation';
 import { worker } from '../../../platform/observable';
 import { useController } from '../../navigation/use-controller';
 import { type ViewDslView } from '../../resource/Model/view_dsl_entity';
-import { DeviceHomeController } from '../controller/device-home-controller';
+import { DeviceHomeController } from '../controller/DeviceHomeController';
 import { glanceSwitchOn, glanceValueText, lastUpdateTimeText } from '../controller/glance-values';
 import { type DeviceEntity } from '../model/device_entity';
 import { useAddDeviceSheet } from './AddDeviceSheet';

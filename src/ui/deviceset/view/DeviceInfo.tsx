@@ -8,7 +8,7 @@ import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TextPromptDialog } from '../../../common/widget/TextPromptDialog';
-import { DeviceHomeController } from '../../device/controller/device-home-controller';
+import { DeviceHomeController } from '../../device/controller/DeviceHomeController';
 import { ArrowRow, TitleBar } from '../../device/view/widgets';
 import { useController, useRouteArgs } from '../../navigation/use-controller';
 

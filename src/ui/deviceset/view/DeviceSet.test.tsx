@@ -6,7 +6,7 @@ import { navigationCalls } from '../../../platform/navigation';
 import { paperTheme } from '../../../platform/theme';
 import { shownToasts } from '../../../platform/toast';
 import { dialogModel } from '../../../platform/ui-state';
-import { DeviceHomeController } from '../../device/controller/device-home-controller';
+import { DeviceHomeController } from '../../device/controller/DeviceHomeController';
 import { DeviceEntity } from '../../device/model/device_entity';
 import { DeviceInfo } from './DeviceInfo';
 import { DeviceSet } from './DeviceSet';

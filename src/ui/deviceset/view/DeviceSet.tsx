@@ -8,7 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { showErrToast } from '../../../common/widget/toast';
 import { appNavigator } from '../../../platform/navigation';
-import { DeviceHomeController } from '../../device/controller/device-home-controller';
+import { DeviceHomeController } from '../../device/controller/DeviceHomeController';
 import { ArrowRow, TitleBar, TwoButtonDialog } from '../../device/view/widgets';
 import { useController, useRouteArgs } from '../../navigation/use-controller';
 

@@ -13,7 +13,7 @@ import { appNavigator, type Navigator } from '../../../platform/navigation';
 import { ObservableValue } from '../../../platform/observable';
 import { type OpenKeyValueStore, openKeyValueStore } from '../../../platform/store';
 import { type ConfirmRequest, showConfirmDialog } from '../../../platform/ui-state';
-import { deviceIdStoreKey } from '../../device/controller/device-home-controller';
+import { deviceIdStoreKey } from '../../device/controller/DeviceHomeController';
 import { phoneKey } from '../../login/controller/sign-in';
 
 /** Where the user information stands. */

@@ -11,7 +11,7 @@ import { ScreenScale } from '../../../../common/util/screen-scale';
 import { ButtonWidget } from '../../../../common/widget/ButtonWidget';
 import { ControllerRegistry } from '../../../../platform/controller-registry';
 import { palette } from '../../../../platform/theme';
-import { DeviceHomeController } from '../../../device/controller/device-home-controller';
+import { DeviceHomeController } from '../../../device/controller/DeviceHomeController';
 import { TitleBar } from '../../../device/view/widgets';
 import { useController, useRouteArgs } from '../../../navigation/use-controller';
 import { DeviceShareController } from '../controller/DeviceShareController';
