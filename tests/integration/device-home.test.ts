@@ -328,6 +328,7 @@ describe('device operations', () => {
       expect(stack.sim.device('QM240001').name).toBe('主配电箱');
       expect(c.allDevices[0].name).toBe('主配电箱');
       expect(c.groupDevices.get('g101')?.[0].name).toBe('主配电箱');
+      expect(c.glanceDevices.find((d) => d.deviceId === 'QM240001')?.name).toBe('主配电箱');
     });
 
     it('falls back to the given (current) name when the server refuses', async () => {

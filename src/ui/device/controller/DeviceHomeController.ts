@@ -562,9 +562,11 @@ export class DeviceHomeController {
 
   private renameInLists(deviceId: string, name: string): void {
     const renamed = (d: DeviceEntity) => new DeviceEntity({ ...d, name });
-    this.allDevices.forEach((d, i) => {
-      if (d.deviceId === deviceId) this.allDevices[i] = renamed(d);
-    });
+    for (const list of [this.allDevices, this.glanceDevices]) {
+      list.forEach((d, i) => {
+        if (d.deviceId === deviceId) list[i] = renamed(d);
+      });
+    }
     for (const [groupId, devices] of [...this.groupDevices]) {
       if (!devices.some((d) => d.deviceId === deviceId)) continue;
       this.groupDevices.set(

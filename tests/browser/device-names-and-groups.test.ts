@@ -1,0 +1,88 @@
+/**
+ * The device pages against the simulator, on faults met in Chromium: the current name
+ * wherever one device is shown after a rename.
+ */
+import type { Page } from 'playwright-core';
+
+import { back, card, shown, signedIn, toastShown } from './device-steps';
+import { resetSimulatorAroundFile, setUpBrowser } from './harness';
+
+setUpBrowser();
+
+resetSimulatorAroundFile();
+
+// On a device's settings page: rename it, and come back to where the page was opened from.
+async function renameFromSettings(page: Page, name: string): Promise<void> {
+  await page.getByTestId('device-set').waitFor();
+  await page.getByTestId('device-set-info').click();
+  await page.getByTestId('device-info-name').click();
+  await page.getByTestId('text-prompt-field-0').fill(name);
+  await page.getByTestId('text-prompt-ok').click();
+  await toastShown(page, '修改成功');
+  await back(page, 'device-info');
+  await back(page, 'device-set');
+}
+
+describe('a renamed device', () => {
+  test.each<[string, string, (page: Page, name: string) => Promise<string>]>([
+    [
+      'the control panel’s title, renamed through the panel’s gear',
+      '面板改名',
+      async (page, name) => {
+        await card(page, 'QM240001').click();
+        await page.getByTestId('panel-settings').click();
+        await renameFromSettings(page, name);
+        return page.getByTestId('res-view-title').innerText();
+      },
+    ],
+    [
+      'the overview’s card, renamed from that card',
+      '总览改名',
+      async (page, name) => {
+        await page.getByTestId('device-home-preview').click();
+        await shown(page, 'glance-card-QM240002').click();
+        await page.getByTestId('panel-settings').click();
+        await renameFromSettings(page, name);
+        await page.getByTestId('res-view-back').click();
+        await page.getByTestId('res-view-page').waitFor({ state: 'detached' });
+        return shown(page, 'glance-card-QM240002').innerText();
+      },
+    ],
+    [
+      'the new-task form’s proposed name',
+      '任务改名',
+      async (page, name) => {
+        await shown(page, 'device-card-settings-QM240003').click();
+        await page.getByTestId('device-set').waitFor();
+        await page.getByTestId('device-set-info').click();
+        await page.getByTestId('device-info-name').click();
+        await page.getByTestId('text-prompt-field-0').fill(name);
+        await page.getByTestId('text-prompt-ok').click();
+        await toastShown(page, '修改成功');
+        await back(page, 'device-info');
+        await page.getByTestId('device-set-tasks').click();
+        await page.getByTestId('time-task-2-add').click();
+        return page.getByTestId('task-name-row').innerText();
+      },
+    ],
+    [
+      'the history tab’s caption, renamed on the devices tab',
+      '历史改名',
+      async (page, name) => {
+        // The history sheet lists the devices in the device list's order: QM240001 first.
+        await page.getByTestId('home-tab-2').click();
+        await page.getByTestId('history-device-choice').click();
+        await page.getByTestId('history-device-0').click();
+        await page.getByTestId('history-device-sheet').waitFor({ state: 'detached' });
+        await page.getByTestId('home-tab-0').click();
+        await shown(page, 'device-card-settings-QM240001').click();
+        await renameFromSettings(page, name);
+        await page.getByTestId('home-tab-2').click();
+        return page.getByTestId('history-device-caption').innerText();
+      },
+    ],
+  ])('%s shows the current name', async (_place, name, visit) => {
+    const page = await signedIn();
+    expect(await visit(page, name)).toContain(name);
+  });
+});
