@@ -1,15 +1,38 @@
 /**
- * The device pages against the simulator, on faults met in Chromium: the current name
- * wherever one device is shown after a rename.
+ * The device pages against the simulator, on faults met in Chromium: a group tab whose
+ * device list failed, and the current name wherever one device is shown after a rename.
  */
 import type { Page } from 'playwright-core';
 
-import { back, card, shown, signedIn, toastShown } from './device-steps';
-import { resetSimulatorAroundFile, setUpBrowser } from './harness';
+import { back, card, ownerPhone, shown, signedIn, toastShown } from './device-steps';
+import { resetSimulatorAroundFile, setUpBrowser, shotWithoutToasts, testApi } from './harness';
+import { openSignedIn } from './login-steps';
 
 setUpBrowser();
 
 resetSimulatorAroundFile();
+
+describe('a group tab whose device list failed', () => {
+  it('offers "重试", which reads it; the first tab’s "重试" reads the failed groups too', async () => {
+    // The three reads of the start: all devices, "一楼" and "车库".
+    await testApi('__test/fail-next', { path: 'api/consumer/device/all', code: 20304, times: 3 });
+    const page = await openSignedIn(ownerPhone);
+    await page.getByTestId('device-home-error').waitFor();
+    await page.getByTestId('device-tab-1').click();
+    const notice = shown(page, 'device-grid-group-error');
+    await notice.getByText('重试').waitFor();
+    expect(await shown(page, 'device-grid-group-empty').count()).toBe(0);
+    await shotWithoutToasts(page, 'devices-group-failed');
+    await notice.getByText('重试').click();
+    await card(page, 'QM240002').waitFor();
+
+    await page.getByTestId('device-tab-0').click();
+    await shown(page, 'device-home-error').getByText('重试').click();
+    await card(page, 'QM240004').waitFor();
+    await page.getByTestId('device-tab-2').click();
+    await card(page, 'QM240003').waitFor();
+  });
+});
 
 // On a device's settings page: rename it, and come back to where the page was opened from.
 async function renameFromSettings(page: Page, name: string): Promise<void> {

@@ -116,6 +116,8 @@ export class DeviceHomeController {
   readonly glancesState = new ObservableValue<LoadState>('loading');
   /** State of the groups and the device list of each: what a device's group is known by. */
   readonly groupsState = new ObservableValue<LoadState>('loading');
+  /** Groups whose last device read failed (group id → the message): their tabs offer "重试". */
+  readonly failedGroupReads: ObservableMap<string, string | undefined> = observableMap();
   /** Message of the last failed list load, for the pages' error branches. */
   readonly lastError = new ObservableValue<string | undefined>(undefined);
   /** Groups were moved on the phone and the server has not been told yet. */
@@ -124,6 +126,8 @@ export class DeviceHomeController {
   private readonly deps: DeviceHomeDeps;
   private subscriptions: Unsubscribe[] = [];
   private closed = false;
+  // The last read of the groups themselves failed: a retry reads them, and so each group.
+  private groupListFailed = false;
   // Each glance query takes the next number; only the newest one's reply is shown.
   private glanceQuery = 0;
 
@@ -162,9 +166,13 @@ export class DeviceHomeController {
     return this.call((client) =>
       client.get(
         'api/consumer/device-group/all',
-        this.failedLoad(this.groupsState),
+        (exception) => {
+          this.groupListFailed = true;
+          return this.failedLoad(this.groupsState)(exception);
+        },
         (res) => {
           if (this.closed || res.code !== 200 || res.data === undefined) return;
+          this.groupListFailed = false;
           this.groupList.replace(res.data);
           this.dropUnlistedGroups();
           this.searchGroup();
@@ -188,9 +196,16 @@ export class DeviceHomeController {
     return this.call((client) =>
       client.get(
         'api/consumer/device/all',
-        this.failedLoad(this.groupsState),
+        (exception) => {
+          // A group still listed; its tab keeps the devices of an earlier read, if any.
+          if (!this.closed && this.groupList.some((g) => g.id === groupId)) {
+            this.failedGroupReads.set(groupId, exception.displayMessage);
+          }
+          return this.failedLoad(this.groupsState)(exception);
+        },
         (res) => {
           if (this.closed || res.code !== 200) return;
+          this.failedGroupReads.delete(groupId);
           // A group deleted while its read was under way gets no entry back. No data is an
           // empty group: the tab shows an empty grid, not a stale one.
           if (this.groupList.some((g) => g.id === groupId)) {
@@ -223,6 +238,19 @@ export class DeviceHomeController {
         { queryParameters: pageQuery(), type: 'List<DeviceEntity>' },
       ),
     );
+  }
+
+  /**
+   * "重试" where the device list failed: reads it again, and every group read that failed
+   * (the groups themselves when their list failed, which then reads each group).
+   */
+  retryFailedReads(): void {
+    void this.getAllDevice();
+    if (this.groupListFailed) {
+      void this.getGroup();
+      return;
+    }
+    for (const groupId of [...this.failedGroupReads.keys()]) void this.getDeviceOfGroup(groupId);
   }
 
   /** Reads the device count of the overview page. */
@@ -544,6 +572,9 @@ export class DeviceHomeController {
     const listed = new Set(this.groupList.map((g) => g.id));
     for (const groupId of [...this.groupDevices.keys()]) {
       if (!listed.has(groupId)) this.groupDevices.delete(groupId);
+    }
+    for (const groupId of [...this.failedGroupReads.keys()]) {
+      if (!listed.has(groupId)) this.failedGroupReads.delete(groupId);
     }
   }
 

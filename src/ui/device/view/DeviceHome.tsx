@@ -395,7 +395,7 @@ const AllDevicesPage = observer(function AllDevicesPage({
     return (
       <RetryNotice
         message={controller.lastError.value}
-        onRetry={() => void controller.getAllDevice()}
+        onRetry={() => controller.retryFailedReads()}
         testID="device-home-error"
       />
     );
@@ -433,15 +433,24 @@ const DeviceItem = observer(function DeviceItem({
     (i: number) => controller.groupDevices.get(groupId)?.[i],
     [controller, groupId],
   );
-  // The tab already shows the group's devices as last read; a pull asks nothing more.
-  const refresh = () => undefined;
+  // A pull reads the group again: a device moved into it on another phone shows.
+  const refresh = () => void controller.getDeviceOfGroup(groupId);
   if (keys === undefined) {
+    const failed = controller.failedGroupReads.has(groupId);
     return (
       <ScrollView
         contentContainerStyle={styles.grow}
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
       >
-        <CentredText text="该分组内暂无设备" testID="device-grid-group-empty" />
+        {failed ? (
+          <RetryNotice
+            message={controller.failedGroupReads.get(groupId)}
+            onRetry={refresh}
+            testID="device-grid-group-error"
+          />
+        ) : (
+          <CentredText text="该分组内暂无设备" testID="device-grid-group-empty" />
+        )}
       </ScrollView>
     );
   }
