@@ -497,6 +497,23 @@ describe('group operations', () => {
   });
 });
 
+describe('a group deleted on another phone', () => {
+  it('a refused move to it reads the groups again, so it leaves the list', async () => {
+    const c = await started();
+    const device = c.allDevices.find((d) => d.deviceId === 'QM240001');
+    if (!device) throw new Error('missing');
+    await call(stack, 'DELETE', 'api/consumer/device-group', {
+      token: tokens.token,
+      query: { id: 'g102' },
+    });
+    await c.updateGroup(device.id, 'g102');
+    await until(() => lastOverlayError() !== undefined);
+    await until(() => c.groupList.length === 1);
+    expect(c.groupList.map((g) => g.id)).toEqual(['g101']);
+    expect(c.selectDeviceForGroup(device)?.id).toBe('g101');
+  });
+});
+
 describe('devices that left the account', () => {
   it('drop out of their group lists when the device list arrives, with no further read', async () => {
     const c = await started();

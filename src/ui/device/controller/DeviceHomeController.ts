@@ -382,13 +382,16 @@ export class DeviceHomeController {
     return true;
   }
 
-  /** Files a device (by record id) under a group, or under none; then reads the groups. */
+  /**
+   * Files a device (by record id) under a group, or under none; then reads the groups. A
+   * refused move reads them too: the group may be gone (deleted on another phone).
+   */
   updateGroup(id: string, groupId: string | null): Promise<void> {
     return this.call((client) =>
       client.put(
         '/api/consumer/device/group',
         new DeviceUpdateGroup({ idList: [id], groupId: groupId ?? undefined }),
-        noError,
+        this.readGroupsAgain,
         (res) => {
           if (this.closed || res.code !== 200) return;
           void this.getGroup();
@@ -524,11 +527,8 @@ export class DeviceHomeController {
     return this.call((client) =>
       client.post(
         'api/consumer/device-group/reorder',
-        () => {
-          // The phone must not keep an order the server refused.
-          if (!this.closed) void this.getGroup();
-          return false;
-        },
+        // The phone must not keep an order the server refused.
+        this.readGroupsAgain,
         (res) => {
           if (this.closed || res.code !== 200) return;
           showSuToast('修改成功');
@@ -565,6 +565,13 @@ export class DeviceHomeController {
   }
 
   // --- helpers -----------------------------------------------------------------------
+
+  // The failure of a group operation: the phone shows the server's groups again, and the
+  // common handler shows the message.
+  private readonly readGroupsAgain = () => {
+    if (!this.closed) void this.getGroup();
+    return false;
+  };
 
   // The device entries follow the listed groups: an entry left behind by a deleted group
   // would still claim its devices, and the group choice would mark no group for them.
