@@ -265,7 +265,8 @@ describe('device settings', () => {
     await page.getByTestId('text-prompt-field-0').fill('  ');
     await page.getByTestId('text-prompt-ok').click();
     await toastShown(page, '设备名称不允许为空');
-    await page.getByTestId('device-info-name').click();
+    // The dialog stays open with what was typed.
+    expect(await page.getByTestId('text-prompt-field-0').inputValue()).toBe('  ');
     await page.getByTestId('text-prompt-field-0').fill('仓库主箱');
     await page.getByTestId('text-prompt-ok').click();
     await toastShown(page, '修改成功');

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ControllerRegistry } from '../../../platform/controller-registry';
+import { DialogHost } from '../../../platform/DialogHost';
 import { navigationCalls } from '../../../platform/navigation';
 import { paperTheme } from '../../../platform/theme';
 import { shownToasts } from '../../../platform/toast';
@@ -37,6 +38,7 @@ function show(page: 'set' | 'info', device: DeviceEntity) {
   render(
     <PaperProvider theme={paperTheme}>
       {page === 'set' ? <DeviceSet /> : <DeviceInfo />}
+      <DialogHost />
     </PaperProvider>,
   );
 }
@@ -136,5 +138,17 @@ describe('device information', () => {
     item.kind === 'textPrompt' && item.answer(answer);
     await flush();
     expect(rename.mock.calls).toEqual(calls);
+  });
+
+  it('a blank name is refused with the dialog kept open and what was typed in it', async () => {
+    show('info', record({ master: true }));
+    fireEvent.press(screen.getByTestId('device-info-name'));
+    const prompt = await screen.findByTestId('text-prompt-dialog');
+    fireEvent.changeText(screen.getByTestId('text-prompt-field-0'), '   ');
+    fireEvent.press(within(prompt).getByText('确定'));
+    await flush();
+    expect(shownToasts).toEqual([{ kind: 'error', text: '设备名称不允许为空' }]);
+    expect(screen.getByTestId('text-prompt-field-0')).toHaveDisplayValue('   ');
+    expect(within(screen.getByTestId('device-info-name')).getByText('仓库开关箱')).toBeTruthy();
   });
 });
