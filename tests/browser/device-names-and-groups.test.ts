@@ -1,12 +1,20 @@
 /**
  * The device pages against the simulator, on faults met in Chromium: a group tab whose
- * device list failed, and the current name wherever one device is shown after a rename.
+ * device list failed, the current name wherever one device is shown after a rename, and
+ * a long name beside its labels on a small phone.
  */
 import type { Page } from 'playwright-core';
 
 import { back, card, ownerPhone, shown, signedIn, toastShown } from './device-steps';
-import { resetSimulatorAroundFile, setUpBrowser, shotWithoutToasts, testApi } from './harness';
-import { openSignedIn } from './login-steps';
+import {
+  openApp,
+  phoneSizes,
+  resetSimulatorAroundFile,
+  setUpBrowser,
+  shotWithoutToasts,
+  testApi,
+} from './harness';
+import { openSignedIn, signInBySms } from './login-steps';
 
 setUpBrowser();
 
@@ -109,3 +117,44 @@ describe('a renamed device', () => {
     expect(await visit(page, name)).toContain(name);
   });
 });
+
+describe('a long device name on a small phone', () => {
+  it('keeps the labels beside it on one line and ends in an ellipsis', async () => {
+    const long = '长'.repeat(40);
+    const page = await openApp(phoneSizes.small);
+    await signInBySms(page, ownerPhone);
+    await shown(page, 'device-card-settings-QM240001').click();
+    await page.getByTestId('device-set-info').click();
+    await page.getByTestId('device-info-name').click();
+    await page.getByTestId('text-prompt-field-0').fill(long);
+    await page.getByTestId('text-prompt-ok').click();
+    await toastShown(page, '修改成功');
+    // A label kept on one line is as high as the one-line label of the row below it.
+    const info = page.getByTestId('device-info');
+    expect(await height(info.getByText('设备名称', { exact: true }))).toBeLessThan(
+      1.5 * (await height(info.getByText('设备SN', { exact: true }))),
+    );
+    expect(await cutShort(info.getByText(long))).toBe(true);
+    await shotWithoutToasts(page, 'device-info-long-name');
+    await back(page, 'device-info');
+    await back(page, 'device-set');
+
+    await page.getByTestId('device-home-preview').click();
+    const longCard = shown(page, 'glance-card-QM240001');
+    const shortCard = shown(page, 'glance-card-QM240002');
+    expect(await height(longCard.getByText('在线', { exact: true }))).toBeLessThan(
+      1.5 * (await height(shortCard.getByText('在线', { exact: true }))),
+    );
+    expect(await cutShort(longCard.getByText(long))).toBe(true);
+    await shotWithoutToasts(page, 'devices-overview-long-name');
+  });
+});
+
+async function height(locator: ReturnType<Page['getByText']>): Promise<number> {
+  return (await locator.boundingBox())?.height ?? 0;
+}
+
+// The text is wider than its box: the box ends it in an ellipsis.
+function cutShort(locator: ReturnType<Page['getByText']>): Promise<boolean> {
+  return locator.evaluate((el) => el.scrollWidth > el.clientWidth);
+}
