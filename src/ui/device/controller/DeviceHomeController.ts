@@ -39,8 +39,16 @@ import { RenameDevice } from '../../deviceset/model/rename_device';
 import { DeviceUpdateGroup } from '../../group_set/model/device_update_group';
 import { HomeTab } from '../../navigation/routes';
 import { type AddDevice, type ShareTokenBind } from '../model/add_device';
-import { DeviceEntity } from '../model/device_entity';
+import { type DeviceEntity } from '../model/device_entity';
 import { AddGroup, GroupEntity, UpdateGroup } from '../model/group_entity';
+import {
+  type ListChange,
+  presenceChange,
+  renameChanges,
+  unlistedGroupIds,
+  withChanges,
+  withoutDevicesNotIn,
+} from './device-list-merges';
 
 /** Where a list stands: first load under way, loaded, or the last load failed. */
 export type LoadState = 'loading' | 'ready' | 'failed';
@@ -551,16 +559,13 @@ export class DeviceHomeController {
   }
 
   private mergePresence(deviceId: string | undefined, connected: boolean): void {
-    if (deviceId === undefined || this.closed) return;
-    const at = this.allDevices.findIndex((d) => d.deviceId === deviceId);
-    if (at >= 0) this.allDevices[at] = this.allDevices[at].copyWith(connected);
+    if (this.closed) return;
+    const change = presenceChange(this.allDevices, deviceId, connected);
+    if (change) putInPlace(this.allDevices, [change]);
     // The overview's list keeps what its query returned; the page reads again on demand.
     for (const [groupId, devices] of [...this.groupDevices]) {
-      const i = devices.findIndex((d) => d.deviceId === deviceId);
-      if (i < 0) continue;
-      const next = [...devices];
-      next[i] = devices[i].copyWith(connected);
-      this.groupDevices.set(groupId, next);
+      const inGroup = presenceChange(devices, deviceId, connected);
+      if (inGroup) this.groupDevices.set(groupId, withChanges(devices, [inGroup]));
     }
   }
 
@@ -576,12 +581,8 @@ export class DeviceHomeController {
   // The device entries follow the listed groups: an entry left behind by a deleted group
   // would still claim its devices, and the group choice would mark no group for them.
   private dropUnlistedGroups(): void {
-    const listed = new Set(this.groupList.map((g) => g.id));
-    for (const groupId of [...this.groupDevices.keys()]) {
-      if (!listed.has(groupId)) this.groupDevices.delete(groupId);
-    }
-    for (const groupId of [...this.failedGroupReads.keys()]) {
-      if (!listed.has(groupId)) this.failedGroupReads.delete(groupId);
+    for (const map of [this.groupDevices, this.failedGroupReads]) {
+      for (const groupId of unlistedGroupIds(map.keys(), this.groupList)) map.delete(groupId);
     }
   }
 
@@ -590,27 +591,18 @@ export class DeviceHomeController {
   private dropDevicesNotIn(devices: readonly DeviceEntity[]): void {
     const kept = new Set(devices.map((d) => d.deviceId));
     for (const [groupId, list] of [...this.groupDevices]) {
-      if (list.every((d) => kept.has(d.deviceId))) continue;
-      this.groupDevices.set(
-        groupId,
-        list.filter((d) => kept.has(d.deviceId)),
-      );
+      const next = withoutDevicesNotIn(list, kept);
+      if (next) this.groupDevices.set(groupId, next);
     }
   }
 
   private renameInLists(deviceId: string, name: string): void {
-    const renamed = (d: DeviceEntity) => new DeviceEntity({ ...d, name });
     for (const list of [this.allDevices, this.glanceDevices]) {
-      list.forEach((d, i) => {
-        if (d.deviceId === deviceId) list[i] = renamed(d);
-      });
+      putInPlace(list, renameChanges(list, deviceId, name));
     }
     for (const [groupId, devices] of [...this.groupDevices]) {
-      if (!devices.some((d) => d.deviceId === deviceId)) continue;
-      this.groupDevices.set(
-        groupId,
-        devices.map((d) => (d.deviceId === deviceId ? renamed(d) : d)),
-      );
+      const changes = renameChanges(devices, deviceId, name);
+      if (changes.length > 0) this.groupDevices.set(groupId, withChanges(devices, changes));
     }
   }
 
@@ -659,6 +651,11 @@ export class DeviceHomeController {
   private call(block: (client: RequestClient) => Promise<unknown>): Promise<void> {
     return request(() => block(this.deps.newClient()));
   }
+}
+
+// Each changed record into its place: only the readers of those places are notified.
+function putInPlace(list: ObservableList<DeviceEntity>, changes: readonly ListChange[]): void {
+  for (const { at, device } of changes) list[at] = device;
 }
 
 // The name trimmed, or undefined (with the message shown) when nothing is left of it.
