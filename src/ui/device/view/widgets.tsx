@@ -164,6 +164,11 @@ export function ArrowRow({
   );
 }
 
+/** The style of a square of this side. */
+export function square(size: number) {
+  return { width: size, height: size };
+}
+
 /** A centred text for the empty and error branches. */
 export function CentredText({ text, testID }: { text: string; testID?: string }) {
   return (
