@@ -33,12 +33,12 @@ function record(changes: Partial<DeviceEntity> = {}) {
   });
 }
 
-function show(page: 'set' | 'info', device: DeviceEntity) {
+function show(page: 'set' | 'info', device: DeviceEntity, { dialogs = false } = {}) {
   mockArgs = device;
   render(
     <PaperProvider theme={paperTheme}>
       {page === 'set' ? <DeviceSet /> : <DeviceInfo />}
-      <DialogHost />
+      {dialogs && <DialogHost />}
     </PaperProvider>,
   );
 }
@@ -57,7 +57,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  dialogModel.items.clear();
+  act(() => dialogModel.items.clear());
   ControllerRegistry.clear();
   jest.restoreAllMocks();
 });
@@ -141,9 +141,10 @@ describe('device information', () => {
   });
 
   it('a blank name is refused with the dialog kept open and what was typed in it', async () => {
-    show('info', record({ master: true }));
+    show('info', record({ master: true }), { dialogs: true });
     fireEvent.press(screen.getByTestId('device-info-name'));
-    const prompt = await screen.findByTestId('text-prompt-dialog');
+    await flush();
+    const prompt = screen.getByTestId('text-prompt-dialog');
     fireEvent.changeText(screen.getByTestId('text-prompt-field-0'), '   ');
     fireEvent.press(within(prompt).getByText('确定'));
     await flush();
