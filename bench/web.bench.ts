@@ -396,7 +396,7 @@ export async function run(): Promise<BenchResult[]> {
         ...versus(
           g3,
           'device list in the state → first cards painted (median of 3 loads), 2,000 / 10',
-          1.5,
+          1.2,
           'ms',
           { name: 'list → first cards, 2,000 devices', value: big.firstCardsMs },
           { name: 'list → first cards, 10 devices', value: small.firstCardsMs },
@@ -404,7 +404,7 @@ export async function run(): Promise<BenchResult[]> {
         ...versus(
           g3,
           'first group tab pressed → its first cards painted (median of 3 loads), 100 devices / 10',
-          1.5,
+          1.2,
           'ms',
           { name: 'first group tab → first cards, 100 devices', value: big.firstGroupTabMs },
           { name: 'first group tab → first cards, 10 devices', value: small.firstGroupTabMs },

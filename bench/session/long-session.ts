@@ -14,7 +14,7 @@ import {
   MqttDevicePropertyEvent,
 } from '../../src/common/event/mqtt-events';
 import { currentMqttConnection, disconnectMqtt, initMQtt } from '../../src/mqtt';
-import { DeviceHomeController } from '../../src/ui/device/controller/device-home-controller';
+import { DeviceHomeController } from '../../src/ui/device/controller/DeviceHomeController';
 import { DslController } from '../../src/ui/dsl/controller/dsl-controller';
 import { signInApp } from '../../tests/integration/signed-in-app';
 

@@ -130,14 +130,21 @@ class DialogModel {
     });
   }
 
-  /** Resolves with the fields' texts as entered, or undefined when cancelled or dismissed. */
-  textPrompt(request: TextPromptRequest): Promise<string[] | undefined> {
+  /**
+   * Resolves with the fields' texts as entered, or undefined when cancelled or dismissed.
+   * Texts that `accept` refuses keep the dialog open with them (it says why itself).
+   */
+  textPrompt(
+    request: TextPromptRequest,
+    accept: (texts: string[]) => boolean = () => true,
+  ): Promise<string[] | undefined> {
     return new Promise((resolve) => {
       const item: DialogItem = {
         id: this.nextId++,
         kind: 'textPrompt',
         request,
         answer: (texts) => {
+          if (texts !== undefined && !accept(texts)) return;
           this.items.remove(item);
           resolve(texts);
         },
@@ -161,7 +168,10 @@ export function showConfirmDialog(request: ConfirmRequest): Promise<boolean> {
   return dialogModel.confirm(request);
 }
 
-/** Asks for text in the text-prompt dialog ("取消" and "确定"). */
-export function showTextPromptDialog(request: TextPromptRequest): Promise<string[] | undefined> {
-  return dialogModel.textPrompt(request);
+/** Asks for text in the text-prompt dialog ("取消" and "确定"); see `textPrompt`. */
+export function showTextPromptDialog(
+  request: TextPromptRequest,
+  accept?: (texts: string[]) => boolean,
+): Promise<string[] | undefined> {
+  return dialogModel.textPrompt(request, accept);
 }

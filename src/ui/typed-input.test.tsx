@@ -11,7 +11,7 @@ import { ControllerRegistry } from '../platform/controller-registry';
 import { navigationCalls } from '../platform/navigation';
 import { paperTheme } from '../platform/theme';
 import { shownToasts } from '../platform/toast';
-import { DeviceHomeController } from './device/controller/device-home-controller';
+import { DeviceHomeController } from './device/controller/DeviceHomeController';
 import { useAddDeviceSheet } from './device/view/AddDeviceSheet';
 import { LoginPhoneController } from './login/controller/LoginPhoneController';
 import { LoginPhone } from './login/view/LoginPhone';

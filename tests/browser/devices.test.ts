@@ -6,6 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 
+import { back, card, ownerPhone, shown, signedIn, toastShown } from './device-steps';
 import {
   browserEnv,
   expectTextSoon,
@@ -17,39 +18,14 @@ import {
   shotWithoutToasts,
   testApi,
 } from './harness';
-import { openSignedIn, signInBySms, storedValue } from './login-steps';
+import { signInBySms, storedValue } from './login-steps';
 
 setUpBrowser();
 
-// The seeded owner: four devices, QM240004 offline, groups "一楼" (QM240001, QM240002)
-// and "车库" (QM240003).
-const ownerPhone = '13800000001';
-
 resetSimulatorAroundFile();
-
-async function signedIn(): Promise<Page> {
-  const page = await openSignedIn(ownerPhone);
-  await page.getByTestId('device-home').waitFor();
-  await shown(page, 'device-card-QM240001').waitFor();
-  return page;
-}
-
-// An element on the page the pager shows: the pages beside it stay built (hidden from
-// assistive technology), so a device's card can be there twice.
-function shown(page: Page, testId: string) {
-  return page.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`);
-}
-
-function card(page: Page, deviceId: string) {
-  return shown(page, `device-card-${deviceId}`);
-}
 
 function cardState(page: Page, deviceId: string) {
   return shown(page, `device-card-state-${deviceId}`);
-}
-
-async function toastShown(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor();
 }
 
 describe('devices tab', () => {
@@ -289,7 +265,8 @@ describe('device settings', () => {
     await page.getByTestId('text-prompt-field-0').fill('  ');
     await page.getByTestId('text-prompt-ok').click();
     await toastShown(page, '设备名称不允许为空');
-    await page.getByTestId('device-info-name').click();
+    // The dialog stays open with what was typed.
+    expect(await page.getByTestId('text-prompt-field-0').inputValue()).toBe('  ');
     await page.getByTestId('text-prompt-field-0').fill('仓库主箱');
     await page.getByTestId('text-prompt-ok').click();
     await toastShown(page, '修改成功');
@@ -355,7 +332,6 @@ function overflowsSideways(page: Page): Promise<boolean> {
   return page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
 }
 
-/** The back arrow of the page on top (pages below stay in the document). */
 // A press held past the long-press delay, then a drag in small steps to just above the
 // target row, a screenshot on the way, and the drop.
 async function dragRow(page: Page, fromTestId: string, toTestId: string, shot: string) {
@@ -385,9 +361,4 @@ async function serverGroupNames(page: Page): Promise<string[]> {
   const res = await fetch(url, { headers: { Authorization: `Bearer ${token ?? ''}` } });
   const body = (await res.json()) as { data: { name: string }[] };
   return body.data.map((g) => g.name);
-}
-
-async function back(page: Page, pageTestId: string): Promise<void> {
-  await page.getByTestId(pageTestId).getByTestId('title-bar-back').click();
-  await page.getByTestId(pageTestId).waitFor({ state: 'detached' });
 }

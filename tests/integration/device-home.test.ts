@@ -21,7 +21,7 @@ import { shownToasts } from '../../src/platform/toast';
 import {
   DeviceHomeController,
   type DeviceHomeDeps,
-} from '../../src/ui/device/controller/device-home-controller';
+} from '../../src/ui/device/controller/DeviceHomeController';
 import { AddDevice, ShareTokenBind } from '../../src/ui/device/model/add_device';
 import { signInApp } from './signed-in-app';
 
@@ -328,6 +328,7 @@ describe('device operations', () => {
       expect(stack.sim.device('QM240001').name).toBe('主配电箱');
       expect(c.allDevices[0].name).toBe('主配电箱');
       expect(c.groupDevices.get('g101')?.[0].name).toBe('主配电箱');
+      expect(c.glanceDevices.find((d) => d.deviceId === 'QM240001')?.name).toBe('主配电箱');
     });
 
     it('falls back to the given (current) name when the server refuses', async () => {
@@ -493,6 +494,23 @@ describe('group operations', () => {
     await c.getGroup();
     await until(() => c.groupList.length === 1);
     expect([...c.groupDevices.keys()]).toEqual(['g102']);
+  });
+});
+
+describe('a group deleted on another phone', () => {
+  it('a refused move to it reads the groups again, so it leaves the list', async () => {
+    const c = await started();
+    const device = c.allDevices.find((d) => d.deviceId === 'QM240001');
+    if (!device) throw new Error('missing');
+    await call(stack, 'DELETE', 'api/consumer/device-group', {
+      token: tokens.token,
+      query: { id: 'g102' },
+    });
+    await c.updateGroup(device.id, 'g102');
+    await until(() => lastOverlayError() !== undefined);
+    await until(() => c.groupList.length === 1);
+    expect(c.groupList.map((g) => g.id)).toEqual(['g101']);
+    expect(c.selectDeviceForGroup(device)?.id).toBe('g101');
   });
 });
 

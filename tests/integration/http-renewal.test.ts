@@ -16,7 +16,7 @@ import { currentMqttConnection, disconnectMqtt, initMQtt, MQTT_CONNECTED } from 
 import { navigationCalls } from '../../src/platform/navigation';
 import { standInOverlay } from '../../src/platform/overlay';
 import { openKeyValueStore, resetKeyValueStoreForTests } from '../../src/platform/store';
-import { DeviceHomeController } from '../../src/ui/device/controller/device-home-controller';
+import { DeviceHomeController } from '../../src/ui/device/controller/DeviceHomeController';
 import { TimeTaskController } from '../../src/ui/intelligent/timetask/controller/time-task-controller';
 import { Authenticate } from '../../src/ui/login/model/authenticate';
 import { UserInfoEntity } from '../../src/ui/user/model/user_info_entity';

@@ -15,7 +15,7 @@ import {
 } from '../../src/platform/overlay';
 import { openKeyValueStore } from '../../src/platform/store';
 import { overlayModel } from '../../src/platform/ui-state';
-import { DeviceHomeController } from '../../src/ui/device/controller/device-home-controller';
+import { DeviceHomeController } from '../../src/ui/device/controller/DeviceHomeController';
 import { signInApp } from './signed-in-app';
 
 let stack: Stack;

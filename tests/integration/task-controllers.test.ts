@@ -20,7 +20,7 @@ import { navigationCalls } from '../../src/platform/navigation';
 import { standInOverlay } from '../../src/platform/overlay';
 import { openKeyValueStore } from '../../src/platform/store';
 import { shownToasts } from '../../src/platform/toast';
-import { DeviceHomeController } from '../../src/ui/device/controller/device-home-controller';
+import { DeviceHomeController } from '../../src/ui/device/controller/DeviceHomeController';
 import { type DeviceEntity } from '../../src/ui/device/model/device_entity';
 import { TimeTaskController2 } from '../../src/ui/deviceset/device_timetask/controller/time-task-controller2';
 import {

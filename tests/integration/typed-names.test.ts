@@ -10,7 +10,7 @@ import { type Stack, startStack } from '../../simulator/stack';
 import { EventBus } from '../../src/common/event';
 import { initRequestClient } from '../../src/http/request_client';
 import { shownToasts } from '../../src/platform/toast';
-import { DeviceHomeController } from '../../src/ui/device/controller/device-home-controller';
+import { DeviceHomeController } from '../../src/ui/device/controller/DeviceHomeController';
 import { openPanel } from './open-panel';
 import { signInApp } from './signed-in-app';
 import { until } from './until';

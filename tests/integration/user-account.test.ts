@@ -13,7 +13,7 @@ import { navigationCalls } from '../../src/platform/navigation';
 import { standInOverlay } from '../../src/platform/overlay';
 import { openKeyValueStore } from '../../src/platform/store';
 import { shownToasts } from '../../src/platform/toast';
-import { DeviceHomeController } from '../../src/ui/device/controller/device-home-controller';
+import { DeviceHomeController } from '../../src/ui/device/controller/DeviceHomeController';
 import { TimeTaskController } from '../../src/ui/intelligent/timetask/controller/time-task-controller';
 import { SplashController } from '../../src/ui/splash/controller/SplashController';
 import { ChangePassWordController } from '../../src/ui/user/controller/ChangePassWordController';

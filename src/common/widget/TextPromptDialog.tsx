@@ -1,7 +1,8 @@
 /**
  * The app's one-line text prompt (a view's or a device's new name), shown by the platform's
- * dialog host: a title, the fields, "取消" and "确定". No validator: whatever is typed,
- * the empty text included, comes back untrimmed; callers check it themselves.
+ * dialog host: a title, the fields, "取消" and "确定". Whatever is typed, the empty text
+ * included, comes back untrimmed; callers check it themselves, and may keep the dialog
+ * open on texts they refuse.
  */
 import { showTextPromptDialog } from '../../platform/ui-state';
 
@@ -18,8 +19,15 @@ export type TextPromptResult = string[] | undefined;
 
 /** The text prompt. */
 export const TextPromptDialog = {
-  /** Shows the prompt and resolves with the field texts once it closes. */
-  show(fields: TextPromptField[], title: string): Promise<TextPromptResult> {
-    return showTextPromptDialog({ title, fields: fields.map((f) => ({ ...f })) });
+  /**
+   * Shows the prompt and resolves with the field texts once it closes. "确定" with texts
+   * that `accept` refuses leaves it open with them.
+   */
+  show(
+    fields: TextPromptField[],
+    title: string,
+    accept?: (texts: string[]) => boolean,
+  ): Promise<TextPromptResult> {
+    return showTextPromptDialog({ title, fields: fields.map((f) => ({ ...f })) }, accept);
   },
 };

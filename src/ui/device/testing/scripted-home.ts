@@ -15,7 +15,7 @@ import {
 } from '../../../http/testing/scripted_server';
 import { ControllerRegistry } from '../../../platform/controller-registry';
 import { standInOverlay } from '../../../platform/overlay';
-import { DeviceHomeController } from '../controller/device-home-controller';
+import { DeviceHomeController } from '../controller/DeviceHomeController';
 
 /** One route's answer: an envelope's "data", or a function of the request. */
 export type RouteAnswer = unknown | ((request: ReceivedRequest) => Answer | Promise<Answer>);

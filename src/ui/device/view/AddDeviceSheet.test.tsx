@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { navigationCalls } from '../../../platform/navigation';
 import { paperTheme } from '../../../platform/theme';
 import { shownToasts } from '../../../platform/toast';
-import { DeviceHomeController } from '../controller/device-home-controller';
+import { DeviceHomeController } from '../controller/DeviceHomeController';
 import { useAddDeviceSheet } from './AddDeviceSheet';
 
 jest.mock('../../../mqtt', () => ({ initMQtt: jest.fn() }));

@@ -22,7 +22,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ScreenScale } from '../../../common/util/screen-scale';
 import { showErrToast } from '../../../common/widget/toast';
 import { appNavigator } from '../../../platform/navigation';
-import { type DeviceHomeController } from '../controller/device-home-controller';
+import { type DeviceHomeController } from '../controller/DeviceHomeController';
 import { digitsOnly, parseManualSnSc } from '../controller/scan-code';
 import { AddDevice } from '../model/add_device';
 import { TwoButtonDialog } from './widgets';

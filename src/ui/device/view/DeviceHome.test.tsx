@@ -9,7 +9,7 @@ import { ControllerRegistry } from '../../../platform/controller-registry';
 import { navigationCalls } from '../../../platform/navigation';
 import { paperTheme } from '../../../platform/theme';
 import { shownToasts } from '../../../platform/toast';
-import { DeviceHomeController } from '../controller/device-home-controller';
+import { DeviceHomeController } from '../controller/DeviceHomeController';
 import { DeviceEntity } from '../model/device_entity';
 import { GroupEntity } from '../model/group_entity';
 import { registerHomeOn, type ScriptedHome, startScriptedHome } from '../testing/scripted-home';
@@ -182,33 +182,43 @@ describe('cards', () => {
 
 describe('against the server', () => {
   let home: ScriptedHome;
+  // What the server holds: each group's devices (all devices are the ones of every group),
+  // and the reads it refuses ("all" for all devices, or a group id).
+  let held: Record<string, { id: string; deviceId: string; name: string }[]>;
+  let refused: Set<string>;
   const devicesRoute = 'GET api/consumer/device/all';
   const deviceReads = () =>
     home.requestsTo(devicesRoute).map((r) => new URL(r.url, home.server.baseUrl).search);
 
-  beforeEach(async () => {
-    ControllerRegistry.clear();
+  async function open() {
     home = await startScriptedHome({
       'GET api/consumer/device-group/all': [
         { id: 'g1', name: '一楼', index: 0 },
         { id: 'g2', name: '车库', index: 1 },
       ],
-      [devicesRoute]: (r: ReceivedRequest) =>
-        envelope({
-          code: 200,
-          data: r.url.includes('groupId=g2') ? [{ id: 'r-B2', deviceId: 'B2', name: '乙' }] : [],
-        }),
+      [devicesRoute]: (r: ReceivedRequest) => {
+        const group = new URL(r.url, home.server.baseUrl).searchParams.get('groupId');
+        if (refused.has(group ?? 'all')) return envelope({ code: 20304, message: '读取失败' });
+        return envelope({ code: 200, data: group ? held[group] : Object.values(held).flat() });
+      },
     });
     registerHomeOn(home.server);
     show();
     await screen.findByTestId('device-tab-2');
     // The start: all devices, then each group's.
     await waitFor(() => expect(deviceReads()).toHaveLength(3));
+  }
+
+  beforeEach(() => {
+    ControllerRegistry.clear();
+    held = { g1: [], g2: [{ id: 'r-B2', deviceId: 'B2', name: '乙' }] };
+    refused = new Set();
   });
 
   afterEach(() => home.stopWhenIdle());
 
   it('a swipe selects the group’s tab and shows its page', async () => {
+    await open();
     swipeTo(2);
     expect(screen.getByTestId('device-tab-2')).toBeSelected();
     expect(await screen.findByTestId('device-card-B2')).toBeTruthy();
@@ -216,14 +226,42 @@ describe('against the server', () => {
     expect(screen.getByTestId('device-tab-0')).toBeSelected();
   });
 
-  it('pull-to-refresh reads all devices again on the first tab, and nothing on a group’s', async () => {
+  it('pull-to-refresh reads all devices again on the first tab, and the group’s on a group’s', async () => {
+    await open();
     pullToRefresh('device-grid-all');
     await waitFor(() => expect(deviceReads()).toHaveLength(4));
     expect(deviceReads()[3]).toBe('?page=0&size=0');
+    // Moved into the group on another phone: the pull on its tab shows it.
+    held.g2.push({ id: 'r-C3', deviceId: 'C3', name: '丙' });
     swipeTo(2);
     pullToRefresh('device-grid-group');
-    await act(() => new Promise<void>((r) => setTimeout(r, 100)));
-    expect(deviceReads()).toHaveLength(4);
+    expect(await screen.findByTestId('device-card-C3')).toBeTruthy();
+    expect(deviceReads()[4]).toBe('?groupId=g2');
+  });
+
+  it('a group whose read failed offers "重试" on its tab, which reads it again', async () => {
+    refused = new Set(['g2']);
+    await open();
+    swipeTo(2);
+    const notice = await screen.findByTestId('device-grid-group-error');
+    expect(screen.queryByText('该分组内暂无设备')).toBeNull();
+    refused.clear();
+    fireEvent.press(within(notice).getByText('重试'));
+    expect(await screen.findByTestId('device-card-B2')).toBeTruthy();
+  });
+
+  it('the first tab’s "重试" reads all devices and the groups whose read failed', async () => {
+    refused = new Set(['all', 'g2']);
+    await open();
+    const notice = await screen.findByTestId('device-home-error');
+    refused.clear();
+    fireEvent.press(within(notice).getByText('重试'));
+    expect(await screen.findByTestId('device-card-B2')).toBeTruthy();
+    await waitFor(() =>
+      expect(deviceReads().slice(3).sort()).toEqual(['?groupId=g2', '?page=0&size=0']),
+    );
+    swipeTo(2);
+    expect(await screen.findByTestId('device-grid-group')).toBeTruthy();
   });
 });
 

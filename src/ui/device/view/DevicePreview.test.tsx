@@ -9,7 +9,7 @@ import { navigationCalls } from '../../../platform/navigation';
 import { paperTheme } from '../../../platform/theme';
 import { shownToasts } from '../../../platform/toast';
 import { ViewDslView, ViewDslViewProperties } from '../../resource/Model/view_dsl_entity';
-import { DeviceHomeController } from '../controller/device-home-controller';
+import { DeviceHomeController } from '../controller/DeviceHomeController';
 import { DeviceEntity } from '../model/device_entity';
 import { registerHomeOn, type ScriptedHome, startScriptedHome } from '../testing/scripted-home';
 import { DevicePreview } from './DevicePreview';

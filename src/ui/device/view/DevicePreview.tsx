@@ -29,7 +29,7 @@ import { appNavigator } from '../../../platform/navigation';
 import { worker } from '../../../platform/observable';
 import { useController } from '../../navigation/use-controller';
 import { type ViewDslView } from '../../resource/Model/view_dsl_entity';
-import { DeviceHomeController } from '../controller/device-home-controller';
+import { DeviceHomeController } from '../controller/DeviceHomeController';
 import { glanceSwitchOn, glanceValueText, lastUpdateTimeText } from '../controller/glance-values';
 import { type DeviceEntity } from '../model/device_entity';
 import { useAddDeviceSheet } from './AddDeviceSheet';
@@ -366,8 +366,9 @@ const styles = StyleSheet.create({
   cardHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   cardName: { fontSize: 16, fontWeight: '700', color: '#1F2A37', flexShrink: 1, marginRight: 8 },
   stateIcon: { width: 14, height: 14, marginRight: 3 },
-  online: { color: '#38BC54', fontSize: 13 },
-  offline: { color: '#F64F4F', fontSize: 13 },
+  // The mark keeps its width; a long name beside it ends in an ellipsis instead.
+  online: { color: '#38BC54', fontSize: 13, flexShrink: 0 },
+  offline: { color: '#F64F4F', fontSize: 13, flexShrink: 0 },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',

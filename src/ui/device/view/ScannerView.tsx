@@ -12,7 +12,7 @@ import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-nat
 import { ScreenScale } from '../../../common/util/screen-scale';
 import { appNavigator } from '../../../platform/navigation';
 import { useController } from '../../navigation/use-controller';
-import { DeviceHomeController } from '../controller/device-home-controller';
+import { DeviceHomeController } from '../controller/DeviceHomeController';
 import { classifyScannedCode } from '../controller/scan-code';
 import { AddDevice, ShareTokenBind } from '../model/add_device';
 import { TitleBar } from './widgets';

@@ -164,6 +164,11 @@ export function ArrowRow({
   );
 }
 
+/** The style of a square of this side. */
+export function square(size: number) {
+  return { width: size, height: size };
+}
+
 /** A centred text for the empty and error branches. */
 export function CentredText({ text, testID }: { text: string; testID?: string }) {
   return (
@@ -216,7 +221,8 @@ const styles = StyleSheet.create({
     borderBottomColor: '#DDDDDD',
   },
   rowPressed: { backgroundColor: '#F2F2F2' },
-  rowTitle: { fontSize: 16, color: '#2A2A2A' },
+  // The label keeps its width; a long value beside it ends in an ellipsis instead.
+  rowTitle: { fontSize: 16, color: '#2A2A2A', flexShrink: 0 },
   rowEnd: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 16 },
   rowValue: { fontSize: 15, color: '#5A5A5A', flexShrink: 1, marginRight: 2 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

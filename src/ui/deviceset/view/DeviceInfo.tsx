@@ -8,7 +8,7 @@ import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TextPromptDialog } from '../../../common/widget/TextPromptDialog';
-import { DeviceHomeController } from '../../device/controller/device-home-controller';
+import { DeviceHomeController } from '../../device/controller/DeviceHomeController';
 import { ArrowRow, TitleBar } from '../../device/view/widgets';
 import { useController, useRouteArgs } from '../../navigation/use-controller';
 
@@ -25,12 +25,11 @@ export const DeviceInfo = observer(function DeviceInfo() {
   const rename = async () => {
     // The dialog proposes the name shown now, which a failed rename falls back to.
     const current = controller.deviceName.value;
-    const result = await TextPromptDialog.show(
-      [{ initialText: current, hint: '' }],
-      '修改设备名称',
+    // Sent from the dialog's "确定": a blank name is refused there, with the dialog kept
+    // open and the typed text in it.
+    await TextPromptDialog.show([{ initialText: current, hint: '' }], '修改设备名称', (texts) =>
+      controller.renameDevice(device.deviceId, texts[0] ?? '', current),
     );
-    if (result === undefined) return;
-    controller.renameDevice(device.deviceId, result[0] ?? '', current);
   };
 
   return (

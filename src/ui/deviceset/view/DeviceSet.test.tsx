@@ -1,12 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ControllerRegistry } from '../../../platform/controller-registry';
+import { DialogHost } from '../../../platform/DialogHost';
 import { navigationCalls } from '../../../platform/navigation';
 import { paperTheme } from '../../../platform/theme';
 import { shownToasts } from '../../../platform/toast';
 import { dialogModel } from '../../../platform/ui-state';
-import { DeviceHomeController } from '../../device/controller/device-home-controller';
+import { DeviceHomeController } from '../../device/controller/DeviceHomeController';
 import { DeviceEntity } from '../../device/model/device_entity';
 import { DeviceInfo } from './DeviceInfo';
 import { DeviceSet } from './DeviceSet';
@@ -32,11 +33,12 @@ function record(changes: Partial<DeviceEntity> = {}) {
   });
 }
 
-function show(page: 'set' | 'info', device: DeviceEntity) {
+function show(page: 'set' | 'info', device: DeviceEntity, { dialogs = false } = {}) {
   mockArgs = device;
   render(
     <PaperProvider theme={paperTheme}>
       {page === 'set' ? <DeviceSet /> : <DeviceInfo />}
+      {dialogs && <DialogHost />}
     </PaperProvider>,
   );
 }
@@ -55,7 +57,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  dialogModel.items.clear();
+  act(() => dialogModel.items.clear());
   ControllerRegistry.clear();
   jest.restoreAllMocks();
 });
@@ -136,5 +138,18 @@ describe('device information', () => {
     item.kind === 'textPrompt' && item.answer(answer);
     await flush();
     expect(rename.mock.calls).toEqual(calls);
+  });
+
+  it('a blank name is refused with the dialog kept open and what was typed in it', async () => {
+    show('info', record({ master: true }), { dialogs: true });
+    fireEvent.press(screen.getByTestId('device-info-name'));
+    await flush();
+    const prompt = screen.getByTestId('text-prompt-dialog');
+    fireEvent.changeText(screen.getByTestId('text-prompt-field-0'), '   ');
+    fireEvent.press(within(prompt).getByText('确定'));
+    await flush();
+    expect(shownToasts).toEqual([{ kind: 'error', text: '设备名称不允许为空' }]);
+    expect(screen.getByTestId('text-prompt-field-0')).toHaveDisplayValue('   ');
+    expect(within(screen.getByTestId('device-info-name')).getByText('仓库开关箱')).toBeTruthy();
   });
 });

@@ -8,7 +8,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { showErrToast } from '../../../common/widget/toast';
 import { appNavigator } from '../../../platform/navigation';
-import { DeviceHomeController } from '../../device/controller/device-home-controller';
+import { currentDevice } from '../../device/controller/current-device';
+import { DeviceHomeController } from '../../device/controller/DeviceHomeController';
 import { ArrowRow, TitleBar, TwoButtonDialog } from '../../device/view/widgets';
 import { useController, useRouteArgs } from '../../navigation/use-controller';
 
@@ -31,8 +32,10 @@ export const DeviceSet = observer(function DeviceSet() {
         <ArrowRow
           title="定时任务"
           onPress={() => {
-            if (device.connected) appNavigator.push('TimeTask2', { device, flush: false });
-            else showErrToast('设备不在线');
+            // The task form proposes the device's name: the current one, not the opener's.
+            if (device.connected) {
+              appNavigator.push('TimeTask2', { device: currentDevice(device), flush: false });
+            } else showErrToast('设备不在线');
           }}
           testID="device-set-tasks"
         />

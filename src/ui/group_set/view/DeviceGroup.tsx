@@ -17,7 +17,7 @@ import {
 
 import { ScreenScale } from '../../../common/util/screen-scale';
 import { RetryNotice } from '../../../common/widget/RetryNotice';
-import { DeviceHomeController } from '../../device/controller/device-home-controller';
+import { DeviceHomeController } from '../../device/controller/DeviceHomeController';
 import { TitleBar } from '../../device/view/widgets';
 import { useController, useRouteArgs } from '../../navigation/use-controller';
 

@@ -9,7 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { ControllerRegistry } from '../../../platform/controller-registry';
 import { paperTheme } from '../../../platform/theme';
 import { shownToasts } from '../../../platform/toast';
-import { DeviceHomeController } from '../../device/controller/device-home-controller';
+import { DeviceHomeController } from '../../device/controller/DeviceHomeController';
 import { GroupEntity } from '../../device/model/group_entity';
 import { GroupSet } from './GroupSet';
 

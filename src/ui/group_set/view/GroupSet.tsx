@@ -16,7 +16,7 @@ import { showErrToast } from '../../../common/widget/toast';
 import {
   blankGroupNameMessage,
   DeviceHomeController,
-} from '../../device/controller/device-home-controller';
+} from '../../device/controller/DeviceHomeController';
 import { type GroupEntity } from '../../device/model/group_entity';
 import { TitleBar, TwoButtonDialog } from '../../device/view/widgets';
 import { useController } from '../../navigation/use-controller';

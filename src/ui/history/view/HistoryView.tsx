@@ -15,6 +15,7 @@ import { ScreenScale } from '../../../common/util/screen-scale';
 import { showErrToast } from '../../../common/widget/toast';
 import { holdLoading } from '../../../http/request';
 import { appNavigator } from '../../../platform/navigation';
+import { currentDevice } from '../../device/controller/current-device';
 import { useController } from '../../navigation/use-controller';
 import { actionText, eventTimeText, rangeLabels, RangeTab } from '../controller/history-time';
 import { HistoryController } from '../controller/HistoryController';
@@ -76,10 +77,16 @@ export const HistoryView = observer(function HistoryView() {
   };
 
   const views = controller.deviceModel.value.view;
+  // Read first, so a new choice redraws; the chosen device then goes by its current name.
+  const chosenCaption = controller.deviceCaption.value;
+  const deviceName =
+    controller.selectedDevice === undefined
+      ? chosenCaption
+      : currentDevice(controller.selectedDevice).name;
   return (
     <View style={styles.page} testID="history-page">
       <TopBar
-        caption={controller.deviceCaption.value}
+        caption={deviceName}
         onDevice={() => {
           controller.devicesWanted();
           setSheetOpen(true);

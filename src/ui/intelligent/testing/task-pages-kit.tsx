@@ -16,7 +16,7 @@ import { ControllerRegistry } from '../../../platform/controller-registry';
 import { appNavigator } from '../../../platform/navigation';
 import { type KeyValueStore } from '../../../platform/store';
 import { paperTheme } from '../../../platform/theme';
-import { DeviceHomeController } from '../../device/controller/device-home-controller';
+import { DeviceHomeController } from '../../device/controller/DeviceHomeController';
 import { defaultTimeTask2Deps } from '../../deviceset/device_timetask/controller/time-task-controller2';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import type { RouteArgs, RouteName } from '../../navigation/routes';

@@ -4,7 +4,7 @@
  * show at once. Opened with the device record, for a connected device.
  */
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
@@ -12,8 +12,10 @@ import { ScreenScale } from '../../../common/util/screen-scale';
 import { showErrToast } from '../../../common/widget/toast';
 import { VerticalGradient } from '../../../common/widget/VerticalGradient';
 import { appNavigator } from '../../../platform/navigation';
+import { derived } from '../../../platform/observable';
 import { palette } from '../../../platform/theme';
 import { showConfirmDialog } from '../../../platform/ui-state';
+import { currentDevice } from '../../device/controller/current-device';
 import { type DeviceEntity } from '../../device/model/device_entity';
 import { DslController } from '../../dsl/controller/dsl-controller';
 import { useController, useRouteArgs } from '../../navigation/use-controller';
@@ -40,6 +42,10 @@ export const ControlPanel = observer(function ControlPanel({ device }: { device:
     // An offline device cannot answer: no model is read.
     if (device.connected) void controller.getViewModel(device.deviceId);
   }, [controller, device]);
+
+  // The name as the device list has it now: a rename through the panel's gear shows on
+  // return. Derived, so a presence push for another device doesn't redraw the panel.
+  const title = useMemo(() => derived(() => currentDevice(device).name), [device]).value;
 
   // The list follows the model's replacement only; each card follows its own view.
   const views = controller.dslModel.identity.view;
@@ -70,7 +76,7 @@ export const ControlPanel = observer(function ControlPanel({ device }: { device:
       <VerticalGradient top={panelColors.pageTop} bottom={panelColors.pageBottom} />
       <Appbar.Header style={styles.bar} mode="center-aligned" statusBarHeight={0}>
         <Appbar.BackAction onPress={() => appNavigator.back()} testID="res-view-back" />
-        <Appbar.Content title={device.name} titleStyle={styles.title} testID="res-view-title" />
+        <Appbar.Content title={title} titleStyle={styles.title} testID="res-view-title" />
       </Appbar.Header>
       {MatchHead.selectLayoutForItem(views)}
       <View

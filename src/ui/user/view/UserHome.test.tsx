@@ -4,7 +4,7 @@ import axios, { AxiosError } from 'axios';
 import { ControllerRegistry } from '../../../platform/controller-registry';
 import { navigationCalls } from '../../../platform/navigation';
 import { shownToasts } from '../../../platform/toast';
-import { DeviceHomeController } from '../../device/controller/device-home-controller';
+import { DeviceHomeController } from '../../device/controller/DeviceHomeController';
 import { UserController } from '../controller/UserController';
 import { UserHome } from './UserHome';
 

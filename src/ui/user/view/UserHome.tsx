@@ -12,7 +12,7 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } fr
 import { ScreenScale } from '../../../common/util/screen-scale';
 import { showErrToast } from '../../../common/widget/toast';
 import { appNavigator } from '../../../platform/navigation';
-import { DeviceHomeController } from '../../device/controller/device-home-controller';
+import { DeviceHomeController } from '../../device/controller/DeviceHomeController';
 import { useController } from '../../navigation/use-controller';
 import { UserController } from '../controller/UserController';
 import { unknownVersionName } from './app-version';

@@ -9,9 +9,8 @@ import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-nati
 
 import { ScreenScale } from '../../../../common/util/screen-scale';
 import { ButtonWidget } from '../../../../common/widget/ButtonWidget';
-import { ControllerRegistry } from '../../../../platform/controller-registry';
 import { palette } from '../../../../platform/theme';
-import { DeviceHomeController } from '../../../device/controller/device-home-controller';
+import { currentDevice } from '../../../device/controller/current-device';
 import { TitleBar } from '../../../device/view/widgets';
 import { useController, useRouteArgs } from '../../../navigation/use-controller';
 import { DeviceShareController } from '../controller/DeviceShareController';
@@ -22,7 +21,7 @@ export const DeviceSharePhone = observer(function DeviceSharePhone() {
   const device = useRouteArgs<'DeviceSharePhone'>();
   const controller = useController(DeviceShareController, () => new DeviceShareController());
   // The name as the device list has it now; the argument can be older than a rename.
-  const name = ControllerRegistry.find(DeviceHomeController)?.currentDevice(device).name;
+  const { name } = currentDevice(device);
   const [phone, setPhone] = useState('');
   const s = ScreenScale;
 
@@ -34,7 +33,7 @@ export const DeviceSharePhone = observer(function DeviceSharePhone() {
           <Image source={quillmereImage} style={{ width: s.w(139), height: s.w(139) }} />
           <View style={styles.headText}>
             <Text style={[styles.name, { fontSize: s.sp(47) }]} numberOfLines={2}>
-              {name ?? device.name}
+              {name}
             </Text>
             <Text style={[styles.hint, { fontSize: s.sp(39) }]}>您可以和其他用户一起使用啦！</Text>
           </View>

@@ -5,7 +5,7 @@
  */
 import { type Controller, ControllerRegistry } from '../../../../platform/controller-registry';
 import { type ObservableList, observableList } from '../../../../platform/observable';
-import { DeviceHomeController } from '../../../device/controller/device-home-controller';
+import { DeviceHomeController } from '../../../device/controller/DeviceHomeController';
 import {
   defaultTaskDeps,
   type TaskDeps,

@@ -7,7 +7,7 @@ import { deviceIdsKey } from '../../../../http/interceptor/sign-in-session';
 import { request } from '../../../../http/request';
 import { type Controller, ControllerRegistry } from '../../../../platform/controller-registry';
 import { type ObservableList, observableList } from '../../../../platform/observable';
-import { DeviceHomeController } from '../../../device/controller/device-home-controller';
+import { DeviceHomeController } from '../../../device/controller/DeviceHomeController';
 import { type DeviceEntity } from '../../../device/model/device_entity';
 import { type TimeTaskEntity } from '../model/time_task_entity';
 import { defaultTaskDeps, noError, type TaskDeps, TaskList } from './task-calls';

@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 
 import { LDV } from '../../../../common/util/log_tool';
 import { appNavigator } from '../../../../platform/navigation';
-import { DeviceHomeController } from '../../../device/controller/device-home-controller';
+import { DeviceHomeController } from '../../../device/controller/DeviceHomeController';
 import { useController } from '../../../navigation/use-controller';
 import { TimeTaskController } from '../controller/time-task-controller';
 import { TaskListBody } from './TaskCard';

@@ -40,8 +40,16 @@ import { RenameDevice } from '../../deviceset/model/rename_device';
 import { DeviceUpdateGroup } from '../../group_set/model/device_update_group';
 import { HomeTab } from '../../navigation/routes';
 import { type AddDevice, type ShareTokenBind } from '../model/add_device';
-import { DeviceEntity } from '../model/device_entity';
+import { type DeviceEntity } from '../model/device_entity';
 import { AddGroup, GroupEntity, UpdateGroup } from '../model/group_entity';
+import {
+  type ListChange,
+  presenceChange,
+  renameChanges,
+  unlistedGroupIds,
+  withChanges,
+  withoutDevicesNotIn,
+} from './device-list-merges';
 
 /** Where a list stands: first load under way, loaded, or the last load failed. */
 export type LoadState = 'loading' | 'ready' | 'failed';
@@ -114,6 +122,8 @@ export class DeviceHomeController {
   readonly glancesState = new ObservableValue<LoadState>('loading');
   /** State of the groups and the device list of each: what a device's group is known by. */
   readonly groupsState = new ObservableValue<LoadState>('loading');
+  /** Groups whose last device read failed (group id → the message): their tabs offer "重试". */
+  readonly failedGroupReads: ObservableMap<string, string | undefined> = observableMap();
   /** Message of the last failed list load, for the pages' error branches. */
   readonly lastError = new ObservableValue<string | undefined>(undefined);
   /** Groups were moved on the phone and the server has not been told yet. */
@@ -122,6 +132,8 @@ export class DeviceHomeController {
   private readonly deps: DeviceHomeDeps;
   private subscriptions: Unsubscribe[] = [];
   private closed = false;
+  // The last read of the groups themselves failed: a retry reads them, and so each group.
+  private groupListFailed = false;
   // Each glance query takes the next number; only the newest one's reply is shown.
   private glanceQuery = 0;
 
@@ -160,9 +172,13 @@ export class DeviceHomeController {
     return this.call((client) =>
       client.get(
         'api/consumer/device-group/all',
-        this.failedLoad(this.groupsState),
+        (exception) => {
+          this.groupListFailed = true;
+          return this.failedLoad(this.groupsState)(exception);
+        },
         (res) => {
           if (this.closed || res.code !== 200 || res.data === undefined) return;
+          this.groupListFailed = false;
           this.groupList.replace(res.data);
           this.dropUnlistedGroups();
           this.searchGroup();
@@ -186,9 +202,16 @@ export class DeviceHomeController {
     return this.call((client) =>
       client.get(
         'api/consumer/device/all',
-        this.failedLoad(this.groupsState),
+        (exception) => {
+          // A group still listed; its tab keeps the devices of an earlier read, if any.
+          if (!this.closed && this.groupList.some((g) => g.id === groupId)) {
+            this.failedGroupReads.set(groupId, exception.displayMessage);
+          }
+          return this.failedLoad(this.groupsState)(exception);
+        },
         (res) => {
           if (this.closed || res.code !== 200) return;
+          this.failedGroupReads.delete(groupId);
           // A group deleted while its read was under way gets no entry back. No data is an
           // empty group: the tab shows an empty grid, not a stale one.
           if (this.groupList.some((g) => g.id === groupId)) {
@@ -221,6 +244,19 @@ export class DeviceHomeController {
         { queryParameters: pageQuery(), type: 'List<DeviceEntity>' },
       ),
     );
+  }
+
+  /**
+   * "重试" where the device list failed: reads it again, and every group read that failed
+   * (the groups themselves when their list failed, which then reads each group).
+   */
+  retryFailedReads(): void {
+    void this.getAllDevice();
+    if (this.groupListFailed) {
+      void this.getGroup();
+      return;
+    }
+    for (const groupId of [...this.failedGroupReads.keys()]) void this.getDeviceOfGroup(groupId);
   }
 
   /** Reads the device count of the overview page. */
@@ -352,13 +388,16 @@ export class DeviceHomeController {
     return true;
   }
 
-  /** Files a device (by record id) under a group, or under none; then reads the groups. */
+  /**
+   * Files a device (by record id) under a group, or under none; then reads the groups. A
+   * refused move reads them too: the group may be gone (deleted on another phone).
+   */
   updateGroup(id: string, groupId: string | null): Promise<void> {
     return this.call((client) =>
       client.put(
         '/api/consumer/device/group',
         new DeviceUpdateGroup({ idList: [id], groupId: groupId ?? undefined }),
-        noError,
+        this.readGroupsAgain,
         (res) => {
           if (this.closed || res.code !== 200) return;
           void this.getGroup();
@@ -494,11 +533,8 @@ export class DeviceHomeController {
     return this.call((client) =>
       client.post(
         'api/consumer/device-group/reorder',
-        () => {
-          // The phone must not keep an order the server refused.
-          if (!this.closed) void this.getGroup();
-          return false;
-        },
+        // The phone must not keep an order the server refused.
+        this.readGroupsAgain,
         (res) => {
           if (this.closed || res.code !== 200) return;
           showSuToast('修改成功');
@@ -521,27 +557,30 @@ export class DeviceHomeController {
   }
 
   private mergePresence(deviceId: string | undefined, connected: boolean): void {
-    if (deviceId === undefined || this.closed) return;
-    const at = this.allDevices.findIndex((d) => d.deviceId === deviceId);
-    if (at >= 0) this.allDevices[at] = this.allDevices[at].copyWith(connected);
+    if (this.closed) return;
+    const change = presenceChange(this.allDevices, deviceId, connected);
+    if (change) putInPlace(this.allDevices, [change]);
     // The overview's list keeps what its query returned; the page reads again on demand.
     for (const [groupId, devices] of [...this.groupDevices]) {
-      const i = devices.findIndex((d) => d.deviceId === deviceId);
-      if (i < 0) continue;
-      const next = [...devices];
-      next[i] = devices[i].copyWith(connected);
-      this.groupDevices.set(groupId, next);
+      const inGroup = presenceChange(devices, deviceId, connected);
+      if (inGroup) this.groupDevices.set(groupId, withChanges(devices, [inGroup]));
     }
   }
 
   // --- helpers -----------------------------------------------------------------------
 
+  // The failure of a group operation: the phone shows the server's groups again, and the
+  // common handler shows the message.
+  private readonly readGroupsAgain = () => {
+    if (!this.closed) void this.getGroup();
+    return false;
+  };
+
   // The device entries follow the listed groups: an entry left behind by a deleted group
   // would still claim its devices, and the group choice would mark no group for them.
   private dropUnlistedGroups(): void {
-    const listed = new Set(this.groupList.map((g) => g.id));
-    for (const groupId of [...this.groupDevices.keys()]) {
-      if (!listed.has(groupId)) this.groupDevices.delete(groupId);
+    for (const map of [this.groupDevices, this.failedGroupReads]) {
+      for (const groupId of unlistedGroupIds(map.keys(), this.groupList)) map.delete(groupId);
     }
   }
 
@@ -550,25 +589,18 @@ export class DeviceHomeController {
   private dropDevicesNotIn(devices: readonly DeviceEntity[]): void {
     const kept = new Set(devices.map((d) => d.deviceId));
     for (const [groupId, list] of [...this.groupDevices]) {
-      if (list.every((d) => kept.has(d.deviceId))) continue;
-      this.groupDevices.set(
-        groupId,
-        list.filter((d) => kept.has(d.deviceId)),
-      );
+      const next = withoutDevicesNotIn(list, kept);
+      if (next) this.groupDevices.set(groupId, next);
     }
   }
 
   private renameInLists(deviceId: string, name: string): void {
-    const renamed = (d: DeviceEntity) => new DeviceEntity({ ...d, name });
-    this.allDevices.forEach((d, i) => {
-      if (d.deviceId === deviceId) this.allDevices[i] = renamed(d);
-    });
+    for (const list of [this.allDevices, this.glanceDevices]) {
+      putInPlace(list, renameChanges(list, deviceId, name));
+    }
     for (const [groupId, devices] of [...this.groupDevices]) {
-      if (!devices.some((d) => d.deviceId === deviceId)) continue;
-      this.groupDevices.set(
-        groupId,
-        devices.map((d) => (d.deviceId === deviceId ? renamed(d) : d)),
-      );
+      const changes = renameChanges(devices, deviceId, name);
+      if (changes.length > 0) this.groupDevices.set(groupId, withChanges(devices, changes));
     }
   }
 
@@ -617,6 +649,11 @@ export class DeviceHomeController {
   private call(block: (client: RequestClient) => Promise<unknown>): Promise<void> {
     return request(() => block(this.deps.newClient()));
   }
+}
+
+// Each changed record into its place: only the readers of those places are notified.
+function putInPlace(list: ObservableList<DeviceEntity>, changes: readonly ListChange[]): void {
+  for (const { at, device } of changes) list[at] = device;
 }
 
 // The name trimmed, or undefined (with the message shown) when nothing is left of it.
