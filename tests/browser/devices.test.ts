@@ -146,20 +146,6 @@ describe('overview', () => {
     // The search keeps the selected tab's filter: offline devices named "开关箱" only.
     await page.getByTestId('device-preview-search').fill(' 开关箱 ');
     await page.getByTestId('device-preview-search').press('Enter');
-    await page.waitForTimeout(1500);
-    await screenshot(page, 'probe');
-    console.log(
-      await page
-        .locator('[data-testid^="glance-card-"]')
-        .evaluateAll((els) =>
-          els.map(
-            (e) =>
-              e.getAttribute('data-testid') +
-              ' ' +
-              e.closest('[aria-hidden]')?.getAttribute('aria-hidden'),
-          ),
-        ),
-    );
     await shown(page, 'glance-card-QM240004').waitFor();
     await page.waitForTimeout(500);
     expect(await shown(page, 'glance-card-QM240002').count()).toBe(0);
