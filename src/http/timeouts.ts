@@ -11,8 +11,6 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { inOwnTask } from './reply-task';
-
 /** Error code of an exchange whose reply had not begun when the connect time-out ran out. */
 export const CONNECT_TIMEOUT = 'ERR_CONNECT_TIMEOUT';
 
@@ -77,10 +75,7 @@ export function withTimeouts(adapter: AxiosAdapter, timeouts: Timeouts): AxiosAd
   };
 }
 
-/**
- * The platform's own adapter (XHR on the phone, http in Node) under the time-outs; in a
- * browser each reply goes on in a task of its own (`inOwnTask`).
- */
+/** The platform's own adapter (XHR on the phone, http in Node) under the time-outs. */
 export function timedAdapter(timeouts: Timeouts): AxiosAdapter {
-  return inOwnTask(withTimeouts(getAdapter(axios.defaults.adapter), timeouts));
+  return withTimeouts(getAdapter(axios.defaults.adapter), timeouts);
 }
