@@ -34,7 +34,7 @@ function member(object: string, key: string): string {
 function readExpression(road: RoadCode, f: string): string {
   switch (road) {
     case Road.Text:
-      return `typeof m === 'string' ? m : other(j, m, ${f}, p)`;
+      return `typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, ${f}, p)`;
     case Road.Int:
       return `typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, ${f}, p)`;
     case Road.Int64:
@@ -54,16 +54,22 @@ function readExpression(road: RoadCode, f: string): string {
   }
 }
 
+// Formatted as Prettier would: on one line where it fits, else broken after the "=".
+function assignment(target: string, expression: string): string[] {
+  const line = `  ${target} = ${expression};`;
+  return line.length <= printWidth ? [line] : [`  ${target} =`, `    ${expression};`];
+}
+
 // Formatted as Prettier would: on one line where it fits.
 function signature(name: string): string[] {
-  const line = `function ${name}(j: Json, r: Json, c: Fields, p: boolean, n: string): void {`;
+  const line = `function ${name}(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {`;
   if (line.length <= printWidth) return [line];
   return [
     `function ${name}(`,
     '  j: Json,',
     '  r: Json,',
     '  c: Fields,',
-    '  p: boolean,',
+    '  p: TreeForm,',
     '  n: string,',
     '): void {',
   ];
@@ -77,7 +83,7 @@ export function readersSource(): string {
     if ((cls as unknown as TableClass).readingRule !== 'record' || table === undefined) continue;
     const lines = compiledFields(cls).flatMap(({ key, road }, k) => [
       `  m = ${member('j', key)};`,
-      `  ${member('r', key)} = ${readExpression(road, `c[${k}]`)};`,
+      ...assignment(member('r', key), readExpression(road, `c[${k}]`)),
     ]);
     readers.push([...signature(name), '  let m: unknown;', ...lines, '}'].join('\n'));
   }
@@ -97,7 +103,7 @@ export function readersSource(): string {
     '  other,',
     '  record,',
     "} from './base/json_field_read';",
-    "import { JsonReal } from './base/json_value';",
+    "import { JsonReal, type TreeForm } from './base/json_value';",
     '',
     'type Json = Record<string, unknown>;',
     'type Fields = readonly CompiledField[];',

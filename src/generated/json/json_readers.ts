@@ -10,12 +10,12 @@ import {
   other,
   record,
 } from './base/json_field_read';
-import { JsonReal } from './base/json_value';
+import { JsonReal, type TreeForm } from './base/json_value';
 
 type Json = Record<string, unknown>;
 type Fields = readonly CompiledField[];
 
-function PageEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function PageEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.total;
   r.total = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[0], p);
@@ -25,32 +25,35 @@ function PageEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
   r.size = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[2], p);
 }
 
-function TokenEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function TokenEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.token;
-  r.token = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.token = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.refreshToken;
-  r.refreshToken = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.refreshToken =
+    typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
 }
 
-function DeviceEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DeviceEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.productId;
-  r.productId = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.productId =
+    typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
   m = j.sn;
   r.sn = typeof m === 'number' && Number.isSafeInteger(m) ? m + 0 : other(j, m, c[2], p);
   m = j.deviceId;
-  r.deviceId = typeof m === 'string' ? m : other(j, m, c[3], p);
+  r.deviceId = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[3], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[4], p);
+  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[4], p);
   m = j.image;
-  r.image = typeof m === 'string' ? m : other(j, m, c[5], p);
+  r.image = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[5], p);
   m = j.groupId;
-  r.groupId = typeof m === 'string' ? m : other(j, m, c[6], p);
+  r.groupId = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[6], p);
   m = j.createTime;
-  r.createTime = typeof m === 'string' ? m : other(j, m, c[7], p);
+  r.createTime =
+    typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[7], p);
   m = j.connected;
   r.connected = typeof m === 'boolean' ? m : other(j, m, c[8], p);
   m = j.master;
@@ -60,38 +63,40 @@ function DeviceEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void 
   m = j.data;
   r.data = list(j, m, c[11], p, n);
   m = j.lastUpdateTime;
-  r.lastUpdateTime = typeof m === 'string' ? m : other(j, m, c[12], p);
+  r.lastUpdateTime =
+    typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[12], p);
 }
 
-function GroupEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function GroupEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.userId;
-  r.userId = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.userId = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[2], p);
+  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
   m = j.index;
   r.index = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[3], p);
   m = j.createTime;
-  r.createTime = typeof m === 'string' ? m : other(j, m, c[4], p);
+  r.createTime =
+    typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[4], p);
 }
 
-function DeviceShareSlaveUserEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DeviceShareSlaveUserEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.userId;
-  r.userId = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.userId = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.phone;
-  r.phone = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.phone = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
   m = j.master;
   r.master = typeof m === 'boolean' ? m : other(j, m, c[2], p);
   m = j.bindTime;
-  r.bindTime = typeof m === 'string' ? m : other(j, m, c[3], p);
+  r.bindTime = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[3], p);
   m = j.perm;
   r.perm = record(j, m, c[4], p);
 }
 
-function DeviceShareSlaveUserPerm(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DeviceShareSlaveUserPerm(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.ctrl;
   r.ctrl = typeof m === 'boolean' ? m : other(j, m, c[0], p);
@@ -99,7 +104,7 @@ function DeviceShareSlaveUserPerm(j: Json, r: Json, c: Fields, p: boolean, n: st
   r.notify = record(j, m, c[1], p);
 }
 
-function DeviceShareSlaveUserPermNotify(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DeviceShareSlaveUserPermNotify(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.sms;
   r.sms = typeof m === 'boolean' ? m : other(j, m, c[0], p);
@@ -107,7 +112,7 @@ function DeviceShareSlaveUserPermNotify(j: Json, r: Json, c: Fields, p: boolean,
   r.tel = typeof m === 'boolean' ? m : other(j, m, c[1], p);
 }
 
-function DslEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DslEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.info;
   r.info = record(j, m, c[0], p);
@@ -119,7 +124,7 @@ function DslEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
   r.perm = record(j, m, c[3], p);
 }
 
-function DslInfo(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DslInfo(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.product;
   r.product = record(j, m, c[0], p);
@@ -127,36 +132,36 @@ function DslInfo(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
   r.device = record(j, m, c[1], p);
 }
 
-function DslInfoProduct(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DslInfoProduct(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
 }
 
-function DslInfoDevice(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DslInfoDevice(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
   m = j.sn;
-  r.sn = typeof m === 'string' ? m : other(j, m, c[2], p);
+  r.sn = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
   m = j.sc;
-  r.sc = typeof m === 'string' ? m : other(j, m, c[3], p);
+  r.sc = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[3], p);
 }
 
-function DslView(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DslView(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.key = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[2], p);
+  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
   m = j.theme;
-  r.theme = typeof m === 'string' ? m : other(j, m, c[3], p);
+  r.theme = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[3], p);
   m = j.properties;
   r.properties = list(j, m, c[4], p, n);
   m = j.events;
@@ -165,79 +170,79 @@ function DslView(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
   r.configs = list(j, m, c[6], p, n);
 }
 
-function DslViewProperties(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DslViewProperties(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.key = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[2], p);
+  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
   m = j.schema;
   r.schema = record(j, m, c[3], p);
   m = j.value;
   r.value = any(j, m, c[4], p);
 }
 
-function DslViewEvents(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DslViewEvents(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.key = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[2], p);
+  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
   m = j.value;
   r.value = any(j, m, c[3], p);
 }
 
-function DslViewConfigs(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DslViewConfigs(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.key = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[2], p);
+  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
   m = j.schema;
   r.schema = record(j, m, c[3], p);
   m = j.value;
   r.value = any(j, m, c[4], p);
 }
 
-function DslViewConfigsSchema(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DslViewConfigsSchema(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.type;
-  r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.type = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.specs;
   r.specs = record(j, m, c[1], p);
 }
 
-function DslViewConfigsSchemaSpecs(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DslViewConfigsSchemaSpecs(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.elements;
   r.elements = list(j, m, c[0], p, n);
   m = j.unit;
-  r.unit = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.unit = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
 }
 
 function DslViewConfigsSchemaSpecsElements(
   j: Json,
   r: Json,
   c: Fields,
-  p: boolean,
+  p: TreeForm,
   n: string,
 ): void {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.key = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.value;
-  r.value = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.value = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
   m = j.desc;
-  r.desc = typeof m === 'string' ? m : other(j, m, c[2], p);
+  r.desc = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
 }
 
-function DslPerm(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DslPerm(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.ctrl;
   r.ctrl = typeof m === 'boolean' ? m : other(j, m, c[0], p);
@@ -245,7 +250,7 @@ function DslPerm(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
   r.notify = record(j, m, c[1], p);
 }
 
-function DslPermNotify(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DslPermNotify(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.sms;
   r.sms = typeof m === 'boolean' ? m : other(j, m, c[0], p);
@@ -253,24 +258,25 @@ function DslPermNotify(j: Json, r: Json, c: Fields, p: boolean, n: string): void
   r.tel = typeof m === 'boolean' ? m : other(j, m, c[1], p);
 }
 
-function HistoryDataEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function HistoryDataEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.deviceId;
-  r.deviceId = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.deviceId = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.propertyId;
-  r.propertyId = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.propertyId =
+    typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
   m = j.ts;
-  r.ts = typeof m === 'string' ? m : other(j, m, c[2], p);
+  r.ts = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
   m = j.data;
   r.data = any(j, m, c[3], p);
 }
 
-function ChangeEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ChangeEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
   m = j.enable;
   r.enable = typeof m === 'boolean' ? m : other(j, m, c[2], p);
   m = j.triggers;
@@ -281,18 +287,18 @@ function ChangeEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void 
   r.schedule = record(j, m, c[5], p);
 }
 
-function ChangeTriggers(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ChangeTriggers(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.type;
-  r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.type = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.cron;
-  r.cron = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.cron = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
 }
 
-function ChangeActions(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ChangeActions(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.type;
-  r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.type = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.event;
   r.event = record(j, m, c[1], p);
   m = j.function;
@@ -301,93 +307,95 @@ function ChangeActions(j: Json, r: Json, c: Fields, p: boolean, n: string): void
   r.property = record(j, m, c[3], p);
 }
 
-function ChangeActionsEvent(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ChangeActionsEvent(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.data;
   r.data = list(j, m, c[1], p, n);
 }
 
-function ChangeActionsEventData(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ChangeActionsEventData(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.data;
   r.data = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[1], p);
 }
 
-function ChangeActionsFunction(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ChangeActionsFunction(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.data;
   r.data = list(j, m, c[1], p, n);
 }
 
-function ChangeActionsFunctionData(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ChangeActionsFunctionData(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.data;
   r.data = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[1], p);
 }
 
-function ChangeActionsProperty(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ChangeActionsProperty(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.data;
   r.data = typeof m === 'boolean' ? m : other(j, m, c[1], p);
 }
 
-function ChangeSchedule(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ChangeSchedule(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.type;
-  r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.type = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
 }
 
-function MessageWarnEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function MessageWarnEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.deviceId;
-  r.deviceId = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.deviceId = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.deviceName;
-  r.deviceName = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.deviceName =
+    typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
   m = j.eventId;
-  r.eventId = typeof m === 'string' ? m : other(j, m, c[2], p);
+  r.eventId = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
   m = j.eventName;
-  r.eventName = typeof m === 'string' ? m : other(j, m, c[3], p);
+  r.eventName =
+    typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[3], p);
   m = j.status;
-  r.status = typeof m === 'string' ? m : other(j, m, c[4], p);
+  r.status = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[4], p);
   m = j.ts;
-  r.ts = typeof m === 'string' ? m : other(j, m, c[5], p);
+  r.ts = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[5], p);
 }
 
-function EventdataEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function EventdataEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.ts;
-  r.ts = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.ts = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
   m = j.data;
   r.data = record(j, m, c[2], p);
   m = j.status;
-  r.status = typeof m === 'string' ? m : other(j, m, c[3], p);
+  r.status = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[3], p);
 }
 
-function EventdataData(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function EventdataData(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
 }
 
-function PropertyValueEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function PropertyValueEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.data;
   r.data = any(j, m, c[1], p);
 }
 
-function ViewDslEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.info;
   r.info = record(j, m, c[0], p);
@@ -399,7 +407,7 @@ function ViewDslEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void
   r.perm = record(j, m, c[3], p);
 }
 
-function ViewDslInfo(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslInfo(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.product;
   r.product = record(j, m, c[0], p);
@@ -407,38 +415,38 @@ function ViewDslInfo(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
   r.device = record(j, m, c[1], p);
 }
 
-function ViewDslInfoProduct(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslInfoProduct(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
 }
 
-function ViewDslInfoDevice(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslInfoDevice(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
   m = j.sn;
   r.sn = typeof m === 'number' && Number.isSafeInteger(m) ? m + 0 : other(j, m, c[2], p);
   m = j.sc;
   r.sc = typeof m === 'number' && Number.isSafeInteger(m) ? m + 0 : other(j, m, c[3], p);
 }
 
-function ViewDslView(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslView(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.key;
-  r.key = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.key = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[2], p);
+  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
   m = j.index;
   r.index = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[3], p);
   m = j.theme;
-  r.theme = typeof m === 'string' ? m : other(j, m, c[4], p);
+  r.theme = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[4], p);
   m = j.properties;
   r.properties = list(j, m, c[5], p, n);
   m = j.functions;
@@ -449,24 +457,24 @@ function ViewDslView(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
   r.configs = list(j, m, c[8], p, n);
 }
 
-function ViewDslViewProperties(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslViewProperties(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.key = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[2], p);
+  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
   m = j.writeable;
   r.writeable = typeof m === 'boolean' ? m : other(j, m, c[3], p);
   m = j.schema;
   r.schema = record(j, m, c[4], p);
 }
 
-function ViewDslViewPropertiesSchema(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslViewPropertiesSchema(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.type;
-  r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.type = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.specs;
   r.specs = record(j, m, c[1], p);
 }
@@ -475,14 +483,14 @@ function ViewDslViewPropertiesSchemaSpecs(
   j: Json,
   r: Json,
   c: Fields,
-  p: boolean,
+  p: TreeForm,
   n: string,
 ): void {
   let m: unknown;
   m = j.unit;
-  r.unit = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.unit = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.unitName;
-  r.unitName = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.unitName = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
   m = j.min;
   r.min = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[2], p);
   m = j.max;
@@ -490,7 +498,8 @@ function ViewDslViewPropertiesSchemaSpecs(
   m = j.length;
   r.length = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[4], p);
   m = j.elementType;
-  r.elementType = typeof m === 'string' ? m : other(j, m, c[5], p);
+  r.elementType =
+    typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[5], p);
   m = j.elements;
   r.elements = list(j, m, c[6], p, n);
 }
@@ -499,44 +508,50 @@ function ViewDslViewPropertiesSchemaSpecsElements(
   j: Json,
   r: Json,
   c: Fields,
-  p: boolean,
+  p: TreeForm,
   n: string,
 ): void {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.key = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.value;
-  r.value = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.value = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
   m = j.desc;
-  r.desc = typeof m === 'string' ? m : other(j, m, c[2], p);
+  r.desc = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
 }
 
-function ViewDslViewFunctions(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslViewFunctions(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.key = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[2], p);
+  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
   m = j.input;
   r.input = list(j, m, c[3], p, n);
   m = j.output;
   r.output = list(j, m, c[4], p, n);
 }
 
-function ViewDslViewFunctionsInput(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslViewFunctionsInput(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.schema;
   r.schema = record(j, m, c[1], p);
 }
 
-function ViewDslViewFunctionsInputSchema(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslViewFunctionsInputSchema(
+  j: Json,
+  r: Json,
+  c: Fields,
+  p: TreeForm,
+  n: string,
+): void {
   let m: unknown;
   m = j.type;
-  r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.type = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.specs;
   r.specs = record(j, m, c[1], p);
 }
@@ -545,14 +560,14 @@ function ViewDslViewFunctionsInputSchemaSpecs(
   j: Json,
   r: Json,
   c: Fields,
-  p: boolean,
+  p: TreeForm,
   n: string,
 ): void {
   let m: unknown;
   m = j.unit;
-  r.unit = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.unit = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.unitName;
-  r.unitName = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.unitName = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
   m = j.min;
   r.min = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[2], p);
   m = j.max;
@@ -560,7 +575,8 @@ function ViewDslViewFunctionsInputSchemaSpecs(
   m = j.length;
   r.length = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[4], p);
   m = j.elementType;
-  r.elementType = typeof m === 'string' ? m : other(j, m, c[5], p);
+  r.elementType =
+    typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[5], p);
   m = j.elements;
   r.elements = list(j, m, c[6], p, n);
 }
@@ -569,22 +585,22 @@ function ViewDslViewFunctionsInputSchemaSpecsElements(
   j: Json,
   r: Json,
   c: Fields,
-  p: boolean,
+  p: TreeForm,
   n: string,
 ): void {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.key = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.value;
-  r.value = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.value = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
   m = j.desc;
-  r.desc = typeof m === 'string' ? m : other(j, m, c[2], p);
+  r.desc = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
 }
 
-function ViewDslViewFunctionsOutput(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslViewFunctionsOutput(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.schema;
   r.schema = record(j, m, c[1], p);
 }
@@ -593,12 +609,12 @@ function ViewDslViewFunctionsOutputSchema(
   j: Json,
   r: Json,
   c: Fields,
-  p: boolean,
+  p: TreeForm,
   n: string,
 ): void {
   let m: unknown;
   m = j.type;
-  r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.type = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.specs;
   r.specs = record(j, m, c[1], p);
 }
@@ -607,14 +623,14 @@ function ViewDslViewFunctionsOutputSchemaSpecs(
   j: Json,
   r: Json,
   c: Fields,
-  p: boolean,
+  p: TreeForm,
   n: string,
 ): void {
   let m: unknown;
   m = j.unit;
-  r.unit = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.unit = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.unitName;
-  r.unitName = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.unitName = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
   m = j.min;
   r.min = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[2], p);
   m = j.max;
@@ -622,7 +638,8 @@ function ViewDslViewFunctionsOutputSchemaSpecs(
   m = j.length;
   r.length = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[4], p);
   m = j.elementType;
-  r.elementType = typeof m === 'string' ? m : other(j, m, c[5], p);
+  r.elementType =
+    typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[5], p);
   m = j.elements;
   r.elements = list(j, m, c[6], p, n);
 }
@@ -631,44 +648,44 @@ function ViewDslViewFunctionsOutputSchemaSpecsElements(
   j: Json,
   r: Json,
   c: Fields,
-  p: boolean,
+  p: TreeForm,
   n: string,
 ): void {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.key = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.value;
-  r.value = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.value = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
   m = j.desc;
-  r.desc = typeof m === 'string' ? m : other(j, m, c[2], p);
+  r.desc = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
 }
 
-function ViewDslViewEvents(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslViewEvents(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.key = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[2], p);
+  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
   m = j.level;
-  r.level = typeof m === 'string' ? m : other(j, m, c[3], p);
+  r.level = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[3], p);
   m = j.output;
   r.output = list(j, m, c[4], p, n);
 }
 
-function ViewDslViewEventsOutput(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslViewEventsOutput(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.schema;
   r.schema = record(j, m, c[1], p);
 }
 
-function ViewDslViewEventsOutputSchema(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslViewEventsOutputSchema(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.type;
-  r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.type = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.specs;
   r.specs = record(j, m, c[1], p);
 }
@@ -677,14 +694,14 @@ function ViewDslViewEventsOutputSchemaSpecs(
   j: Json,
   r: Json,
   c: Fields,
-  p: boolean,
+  p: TreeForm,
   n: string,
 ): void {
   let m: unknown;
   m = j.unit;
-  r.unit = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.unit = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.unitName;
-  r.unitName = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.unitName = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
   m = j.min;
   r.min = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[2], p);
   m = j.max;
@@ -692,7 +709,8 @@ function ViewDslViewEventsOutputSchemaSpecs(
   m = j.length;
   r.length = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[4], p);
   m = j.elementType;
-  r.elementType = typeof m === 'string' ? m : other(j, m, c[5], p);
+  r.elementType =
+    typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[5], p);
   m = j.elements;
   r.elements = list(j, m, c[6], p, n);
 }
@@ -701,46 +719,46 @@ function ViewDslViewEventsOutputSchemaSpecsElements(
   j: Json,
   r: Json,
   c: Fields,
-  p: boolean,
+  p: TreeForm,
   n: string,
 ): void {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.key = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.value;
-  r.value = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.value = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
   m = j.desc;
-  r.desc = typeof m === 'string' ? m : other(j, m, c[2], p);
+  r.desc = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
 }
 
-function ViewDslViewConfigs(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslViewConfigs(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.key = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[2], p);
+  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
   m = j.writeable;
   r.writeable = typeof m === 'boolean' ? m : other(j, m, c[3], p);
   m = j.schema;
   r.schema = record(j, m, c[4], p);
 }
 
-function ViewDslViewConfigsSchema(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslViewConfigsSchema(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.type;
-  r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.type = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.specs;
   r.specs = record(j, m, c[1], p);
 }
 
-function ViewDslViewConfigsSchemaSpecs(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslViewConfigsSchemaSpecs(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.unit;
-  r.unit = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.unit = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.unitName;
-  r.unitName = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.unitName = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
   m = j.min;
   r.min = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[2], p);
   m = j.max;
@@ -748,7 +766,8 @@ function ViewDslViewConfigsSchemaSpecs(j: Json, r: Json, c: Fields, p: boolean, 
   m = j.length;
   r.length = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[4], p);
   m = j.elementType;
-  r.elementType = typeof m === 'string' ? m : other(j, m, c[5], p);
+  r.elementType =
+    typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[5], p);
   m = j.elements;
   r.elements = list(j, m, c[6], p, n);
 }
@@ -757,19 +776,19 @@ function ViewDslViewConfigsSchemaSpecsElements(
   j: Json,
   r: Json,
   c: Fields,
-  p: boolean,
+  p: TreeForm,
   n: string,
 ): void {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.key = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.value;
-  r.value = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.value = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
   m = j.desc;
-  r.desc = typeof m === 'string' ? m : other(j, m, c[2], p);
+  r.desc = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
 }
 
-function ViewDslPerm(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslPerm(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.ctrl;
   r.ctrl = typeof m === 'boolean' ? m : other(j, m, c[0], p);
@@ -777,7 +796,7 @@ function ViewDslPerm(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
   r.notify = record(j, m, c[1], p);
 }
 
-function ViewDslPermNotify(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslPermNotify(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.sms;
   r.sms = typeof m === 'boolean' ? m : other(j, m, c[0], p);
@@ -785,12 +804,12 @@ function ViewDslPermNotify(j: Json, r: Json, c: Fields, p: boolean, n: string): 
   r.tel = typeof m === 'boolean' ? m : other(j, m, c[1], p);
 }
 
-function UserInfoEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function UserInfoEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
   m = j.username;
-  r.username = typeof m === 'string' ? m : other(j, m, c[1], p);
+  r.username = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
 }
 
 installReaders({

@@ -8,8 +8,10 @@ import { writeValue } from '../../generated/json/base/json_record';
 import {
   type JsonObject,
   type JsonValue,
+  MODEL,
   type ParsedJson,
-  parseJson,
+  readJsonTextExactly,
+  type TreeForm,
 } from '../../generated/json/base/json_value';
 import { type PageEntity } from './page_entity';
 
@@ -39,25 +41,27 @@ export class ApiResponse<T = JsonValue> {
     json: JsonObject,
     dataType: N = 'dynamic' as N,
   ): ApiResponse<TypeOf<N>> {
-    return read(json, dataType, false);
+    return read(json, dataType, MODEL);
   }
 
   /**
    * Reads the envelope of a body read once by `readJsonText`, as `fromJson` reads the same
    * text through `parseJson`: from the platform's tree where it holds every number, else
-   * (and where the tree cannot tell, or the reading fails) from the text.
+   * (and where the tree cannot tell, or the reading fails) from the text, read again with
+   * every number marked that the platform cannot hold. The body is left as it was.
    */
   static fromParsed<N extends TypeName = 'dynamic'>(
     parsed: ParsedJson,
     dataType: N = 'dynamic' as N,
   ): ApiResponse<TypeOf<N>> {
-    if (!parsed.platform) return read(parsed.value as JsonObject, dataType, false);
+    if (!parsed.platform) return read(parsed.value as JsonObject, dataType, MODEL);
     try {
-      return holdingLines(() => read(parsed.value as JsonObject, dataType, true));
+      return holdingLines(() => read(parsed.value as JsonObject, dataType, parsed.form));
     } catch {
       // Again from the text: its reading prints its own lines and fails as it fails.
     }
-    return read(parseJson(parsed.text) as JsonObject, dataType, false);
+    const again = readJsonTextExactly(parsed.text);
+    return read(again.value as JsonObject, dataType, again.form);
   }
 
   /** {"code", "message", "data", "page"}, absent values as null. */
@@ -74,7 +78,7 @@ export class ApiResponse<T = JsonValue> {
 function read<N extends TypeName>(
   json: JsonObject,
   dataType: N,
-  platform: boolean,
+  platform: TreeForm,
 ): ApiResponse<TypeOf<N>> {
   const r = new ApiResponse<TypeOf<N>>();
   const code = jsonConvert.convertTree(json.code, 'int', platform);
