@@ -34,7 +34,7 @@ function member(object: string, key: string): string {
 function readExpression(road: RoadCode, f: string): string {
   switch (road) {
     case Road.Text:
-      return `typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, ${f}, p)`;
+      return `typeof m === 'string' ? m : other(j, m, ${f}, p)`;
     case Road.Int:
       return `typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, ${f}, p)`;
     case Road.Int64:
@@ -52,12 +52,6 @@ function readExpression(road: RoadCode, f: string): string {
     default:
       return `other(j, m, ${f}, p)`;
   }
-}
-
-// Formatted as Prettier would: on one line where it fits, else broken after the "=".
-function assignment(target: string, expression: string): string[] {
-  const line = `  ${target} = ${expression};`;
-  return line.length <= printWidth ? [line] : [`  ${target} =`, `    ${expression};`];
 }
 
 // Formatted as Prettier would: on one line where it fits.
@@ -83,7 +77,7 @@ export function readersSource(): string {
     if ((cls as unknown as TableClass).readingRule !== 'record' || table === undefined) continue;
     const lines = compiledFields(cls).flatMap(({ key, road }, k) => [
       `  m = ${member('j', key)};`,
-      ...assignment(member('r', key), readExpression(road, `c[${k}]`)),
+      `  ${member('r', key)} = ${readExpression(road, `c[${k}]`)};`,
     ]);
     readers.push([...signature(name), '  let m: unknown;', ...lines, '}'].join('\n'));
   }

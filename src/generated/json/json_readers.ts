@@ -28,32 +28,29 @@ function PageEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
 function TokenEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.token;
-  r.token = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.token = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.refreshToken;
-  r.refreshToken =
-    typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.refreshToken = typeof m === 'string' ? m : other(j, m, c[1], p);
 }
 
 function DeviceEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.productId;
-  r.productId =
-    typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.productId = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.sn;
   r.sn = typeof m === 'number' && Number.isSafeInteger(m) ? m + 0 : other(j, m, c[2], p);
   m = j.deviceId;
-  r.deviceId = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[3], p);
+  r.deviceId = typeof m === 'string' ? m : other(j, m, c[3], p);
   m = j.name;
-  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[4], p);
+  r.name = typeof m === 'string' ? m : other(j, m, c[4], p);
   m = j.image;
-  r.image = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[5], p);
+  r.image = typeof m === 'string' ? m : other(j, m, c[5], p);
   m = j.groupId;
-  r.groupId = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[6], p);
+  r.groupId = typeof m === 'string' ? m : other(j, m, c[6], p);
   m = j.createTime;
-  r.createTime =
-    typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[7], p);
+  r.createTime = typeof m === 'string' ? m : other(j, m, c[7], p);
   m = j.connected;
   r.connected = typeof m === 'boolean' ? m : other(j, m, c[8], p);
   m = j.master;
@@ -63,35 +60,33 @@ function DeviceEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void
   m = j.data;
   r.data = list(j, m, c[11], p, n);
   m = j.lastUpdateTime;
-  r.lastUpdateTime =
-    typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[12], p);
+  r.lastUpdateTime = typeof m === 'string' ? m : other(j, m, c[12], p);
 }
 
 function GroupEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.userId;
-  r.userId = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.userId = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.name;
-  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
+  r.name = typeof m === 'string' ? m : other(j, m, c[2], p);
   m = j.index;
   r.index = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[3], p);
   m = j.createTime;
-  r.createTime =
-    typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[4], p);
+  r.createTime = typeof m === 'string' ? m : other(j, m, c[4], p);
 }
 
 function DeviceShareSlaveUserEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.userId;
-  r.userId = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.userId = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.phone;
-  r.phone = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.phone = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.master;
   r.master = typeof m === 'boolean' ? m : other(j, m, c[2], p);
   m = j.bindTime;
-  r.bindTime = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[3], p);
+  r.bindTime = typeof m === 'string' ? m : other(j, m, c[3], p);
   m = j.perm;
   r.perm = record(j, m, c[4], p);
 }
@@ -135,33 +130,33 @@ function DslInfo(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
 function DslInfoProduct(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.name;
-  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.name = typeof m === 'string' ? m : other(j, m, c[1], p);
 }
 
 function DslInfoDevice(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.name;
-  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.name = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.sn;
-  r.sn = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
+  r.sn = typeof m === 'string' ? m : other(j, m, c[2], p);
   m = j.sc;
-  r.sc = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[3], p);
+  r.sc = typeof m === 'string' ? m : other(j, m, c[3], p);
 }
 
 function DslView(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.id;
-  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.id = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.name;
-  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
+  r.name = typeof m === 'string' ? m : other(j, m, c[2], p);
   m = j.theme;
-  r.theme = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[3], p);
+  r.theme = typeof m === 'string' ? m : other(j, m, c[3], p);
   m = j.properties;
   r.properties = list(j, m, c[4], p, n);
   m = j.events;
@@ -173,11 +168,11 @@ function DslView(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
 function DslViewProperties(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.id;
-  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.id = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.name;
-  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
+  r.name = typeof m === 'string' ? m : other(j, m, c[2], p);
   m = j.schema;
   r.schema = record(j, m, c[3], p);
   m = j.value;
@@ -187,11 +182,11 @@ function DslViewProperties(j: Json, r: Json, c: Fields, p: TreeForm, n: string):
 function DslViewEvents(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.id;
-  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.id = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.name;
-  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
+  r.name = typeof m === 'string' ? m : other(j, m, c[2], p);
   m = j.value;
   r.value = any(j, m, c[3], p);
 }
@@ -199,11 +194,11 @@ function DslViewEvents(j: Json, r: Json, c: Fields, p: TreeForm, n: string): voi
 function DslViewConfigs(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.id;
-  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.id = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.name;
-  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
+  r.name = typeof m === 'string' ? m : other(j, m, c[2], p);
   m = j.schema;
   r.schema = record(j, m, c[3], p);
   m = j.value;
@@ -213,7 +208,7 @@ function DslViewConfigs(j: Json, r: Json, c: Fields, p: TreeForm, n: string): vo
 function DslViewConfigsSchema(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.type;
-  r.type = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.specs;
   r.specs = record(j, m, c[1], p);
 }
@@ -223,7 +218,7 @@ function DslViewConfigsSchemaSpecs(j: Json, r: Json, c: Fields, p: TreeForm, n: 
   m = j.elements;
   r.elements = list(j, m, c[0], p, n);
   m = j.unit;
-  r.unit = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.unit = typeof m === 'string' ? m : other(j, m, c[1], p);
 }
 
 function DslViewConfigsSchemaSpecsElements(
@@ -235,11 +230,11 @@ function DslViewConfigsSchemaSpecsElements(
 ): void {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.value;
-  r.value = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.value = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.desc;
-  r.desc = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
+  r.desc = typeof m === 'string' ? m : other(j, m, c[2], p);
 }
 
 function DslPerm(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
@@ -261,12 +256,11 @@ function DslPermNotify(j: Json, r: Json, c: Fields, p: TreeForm, n: string): voi
 function HistoryDataEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.deviceId;
-  r.deviceId = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.deviceId = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.propertyId;
-  r.propertyId =
-    typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.propertyId = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.ts;
-  r.ts = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
+  r.ts = typeof m === 'string' ? m : other(j, m, c[2], p);
   m = j.data;
   r.data = any(j, m, c[3], p);
 }
@@ -274,9 +268,9 @@ function HistoryDataEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string):
 function ChangeEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.name;
-  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.name = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.enable;
   r.enable = typeof m === 'boolean' ? m : other(j, m, c[2], p);
   m = j.triggers;
@@ -290,15 +284,15 @@ function ChangeEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void
 function ChangeTriggers(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.type;
-  r.type = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.cron;
-  r.cron = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.cron = typeof m === 'string' ? m : other(j, m, c[1], p);
 }
 
 function ChangeActions(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.type;
-  r.type = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.event;
   r.event = record(j, m, c[1], p);
   m = j.function;
@@ -310,7 +304,7 @@ function ChangeActions(j: Json, r: Json, c: Fields, p: TreeForm, n: string): voi
 function ChangeActionsEvent(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.data;
   r.data = list(j, m, c[1], p, n);
 }
@@ -318,7 +312,7 @@ function ChangeActionsEvent(j: Json, r: Json, c: Fields, p: TreeForm, n: string)
 function ChangeActionsEventData(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.data;
   r.data = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[1], p);
 }
@@ -326,7 +320,7 @@ function ChangeActionsEventData(j: Json, r: Json, c: Fields, p: TreeForm, n: str
 function ChangeActionsFunction(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.data;
   r.data = list(j, m, c[1], p, n);
 }
@@ -334,7 +328,7 @@ function ChangeActionsFunction(j: Json, r: Json, c: Fields, p: TreeForm, n: stri
 function ChangeActionsFunctionData(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.data;
   r.data = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[1], p);
 }
@@ -342,7 +336,7 @@ function ChangeActionsFunctionData(j: Json, r: Json, c: Fields, p: TreeForm, n: 
 function ChangeActionsProperty(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.data;
   r.data = typeof m === 'boolean' ? m : other(j, m, c[1], p);
 }
@@ -350,37 +344,35 @@ function ChangeActionsProperty(j: Json, r: Json, c: Fields, p: TreeForm, n: stri
 function ChangeSchedule(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.type;
-  r.type = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
 }
 
 function MessageWarnEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.deviceId;
-  r.deviceId = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.deviceId = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.deviceName;
-  r.deviceName =
-    typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.deviceName = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.eventId;
-  r.eventId = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
+  r.eventId = typeof m === 'string' ? m : other(j, m, c[2], p);
   m = j.eventName;
-  r.eventName =
-    typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[3], p);
+  r.eventName = typeof m === 'string' ? m : other(j, m, c[3], p);
   m = j.status;
-  r.status = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[4], p);
+  r.status = typeof m === 'string' ? m : other(j, m, c[4], p);
   m = j.ts;
-  r.ts = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[5], p);
+  r.ts = typeof m === 'string' ? m : other(j, m, c[5], p);
 }
 
 function EventdataEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.ts;
-  r.ts = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.ts = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.id;
-  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.id = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.data;
   r.data = record(j, m, c[2], p);
   m = j.status;
-  r.status = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[3], p);
+  r.status = typeof m === 'string' ? m : other(j, m, c[3], p);
 }
 
 function EventdataData(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
@@ -390,7 +382,7 @@ function EventdataData(j: Json, r: Json, c: Fields, p: TreeForm, n: string): voi
 function PropertyValueEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.data;
   r.data = any(j, m, c[1], p);
 }
@@ -418,17 +410,17 @@ function ViewDslInfo(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void 
 function ViewDslInfoProduct(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.name;
-  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.name = typeof m === 'string' ? m : other(j, m, c[1], p);
 }
 
 function ViewDslInfoDevice(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.name;
-  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.name = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.sn;
   r.sn = typeof m === 'number' && Number.isSafeInteger(m) ? m + 0 : other(j, m, c[2], p);
   m = j.sc;
@@ -438,15 +430,15 @@ function ViewDslInfoDevice(j: Json, r: Json, c: Fields, p: TreeForm, n: string):
 function ViewDslView(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.key;
-  r.key = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.key = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.name;
-  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
+  r.name = typeof m === 'string' ? m : other(j, m, c[2], p);
   m = j.index;
   r.index = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[3], p);
   m = j.theme;
-  r.theme = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[4], p);
+  r.theme = typeof m === 'string' ? m : other(j, m, c[4], p);
   m = j.properties;
   r.properties = list(j, m, c[5], p, n);
   m = j.functions;
@@ -460,11 +452,11 @@ function ViewDslView(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void 
 function ViewDslViewProperties(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.id;
-  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.id = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.name;
-  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
+  r.name = typeof m === 'string' ? m : other(j, m, c[2], p);
   m = j.writeable;
   r.writeable = typeof m === 'boolean' ? m : other(j, m, c[3], p);
   m = j.schema;
@@ -474,7 +466,7 @@ function ViewDslViewProperties(j: Json, r: Json, c: Fields, p: TreeForm, n: stri
 function ViewDslViewPropertiesSchema(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.type;
-  r.type = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.specs;
   r.specs = record(j, m, c[1], p);
 }
@@ -488,9 +480,9 @@ function ViewDslViewPropertiesSchemaSpecs(
 ): void {
   let m: unknown;
   m = j.unit;
-  r.unit = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.unit = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.unitName;
-  r.unitName = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.unitName = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.min;
   r.min = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[2], p);
   m = j.max;
@@ -498,8 +490,7 @@ function ViewDslViewPropertiesSchemaSpecs(
   m = j.length;
   r.length = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[4], p);
   m = j.elementType;
-  r.elementType =
-    typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[5], p);
+  r.elementType = typeof m === 'string' ? m : other(j, m, c[5], p);
   m = j.elements;
   r.elements = list(j, m, c[6], p, n);
 }
@@ -513,21 +504,21 @@ function ViewDslViewPropertiesSchemaSpecsElements(
 ): void {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.value;
-  r.value = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.value = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.desc;
-  r.desc = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
+  r.desc = typeof m === 'string' ? m : other(j, m, c[2], p);
 }
 
 function ViewDslViewFunctions(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.id;
-  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.id = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.name;
-  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
+  r.name = typeof m === 'string' ? m : other(j, m, c[2], p);
   m = j.input;
   r.input = list(j, m, c[3], p, n);
   m = j.output;
@@ -537,7 +528,7 @@ function ViewDslViewFunctions(j: Json, r: Json, c: Fields, p: TreeForm, n: strin
 function ViewDslViewFunctionsInput(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.schema;
   r.schema = record(j, m, c[1], p);
 }
@@ -551,7 +542,7 @@ function ViewDslViewFunctionsInputSchema(
 ): void {
   let m: unknown;
   m = j.type;
-  r.type = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.specs;
   r.specs = record(j, m, c[1], p);
 }
@@ -565,9 +556,9 @@ function ViewDslViewFunctionsInputSchemaSpecs(
 ): void {
   let m: unknown;
   m = j.unit;
-  r.unit = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.unit = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.unitName;
-  r.unitName = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.unitName = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.min;
   r.min = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[2], p);
   m = j.max;
@@ -575,8 +566,7 @@ function ViewDslViewFunctionsInputSchemaSpecs(
   m = j.length;
   r.length = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[4], p);
   m = j.elementType;
-  r.elementType =
-    typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[5], p);
+  r.elementType = typeof m === 'string' ? m : other(j, m, c[5], p);
   m = j.elements;
   r.elements = list(j, m, c[6], p, n);
 }
@@ -590,17 +580,17 @@ function ViewDslViewFunctionsInputSchemaSpecsElements(
 ): void {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.value;
-  r.value = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.value = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.desc;
-  r.desc = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
+  r.desc = typeof m === 'string' ? m : other(j, m, c[2], p);
 }
 
 function ViewDslViewFunctionsOutput(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.schema;
   r.schema = record(j, m, c[1], p);
 }
@@ -614,7 +604,7 @@ function ViewDslViewFunctionsOutputSchema(
 ): void {
   let m: unknown;
   m = j.type;
-  r.type = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.specs;
   r.specs = record(j, m, c[1], p);
 }
@@ -628,9 +618,9 @@ function ViewDslViewFunctionsOutputSchemaSpecs(
 ): void {
   let m: unknown;
   m = j.unit;
-  r.unit = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.unit = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.unitName;
-  r.unitName = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.unitName = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.min;
   r.min = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[2], p);
   m = j.max;
@@ -638,8 +628,7 @@ function ViewDslViewFunctionsOutputSchemaSpecs(
   m = j.length;
   r.length = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[4], p);
   m = j.elementType;
-  r.elementType =
-    typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[5], p);
+  r.elementType = typeof m === 'string' ? m : other(j, m, c[5], p);
   m = j.elements;
   r.elements = list(j, m, c[6], p, n);
 }
@@ -653,23 +642,23 @@ function ViewDslViewFunctionsOutputSchemaSpecsElements(
 ): void {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.value;
-  r.value = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.value = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.desc;
-  r.desc = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
+  r.desc = typeof m === 'string' ? m : other(j, m, c[2], p);
 }
 
 function ViewDslViewEvents(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.id;
-  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.id = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.name;
-  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
+  r.name = typeof m === 'string' ? m : other(j, m, c[2], p);
   m = j.level;
-  r.level = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[3], p);
+  r.level = typeof m === 'string' ? m : other(j, m, c[3], p);
   m = j.output;
   r.output = list(j, m, c[4], p, n);
 }
@@ -677,7 +666,7 @@ function ViewDslViewEvents(j: Json, r: Json, c: Fields, p: TreeForm, n: string):
 function ViewDslViewEventsOutput(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.schema;
   r.schema = record(j, m, c[1], p);
 }
@@ -685,7 +674,7 @@ function ViewDslViewEventsOutput(j: Json, r: Json, c: Fields, p: TreeForm, n: st
 function ViewDslViewEventsOutputSchema(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.type;
-  r.type = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.specs;
   r.specs = record(j, m, c[1], p);
 }
@@ -699,9 +688,9 @@ function ViewDslViewEventsOutputSchemaSpecs(
 ): void {
   let m: unknown;
   m = j.unit;
-  r.unit = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.unit = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.unitName;
-  r.unitName = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.unitName = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.min;
   r.min = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[2], p);
   m = j.max;
@@ -709,8 +698,7 @@ function ViewDslViewEventsOutputSchemaSpecs(
   m = j.length;
   r.length = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[4], p);
   m = j.elementType;
-  r.elementType =
-    typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[5], p);
+  r.elementType = typeof m === 'string' ? m : other(j, m, c[5], p);
   m = j.elements;
   r.elements = list(j, m, c[6], p, n);
 }
@@ -724,21 +712,21 @@ function ViewDslViewEventsOutputSchemaSpecsElements(
 ): void {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.value;
-  r.value = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.value = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.desc;
-  r.desc = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
+  r.desc = typeof m === 'string' ? m : other(j, m, c[2], p);
 }
 
 function ViewDslViewConfigs(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.id;
-  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.id = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.name;
-  r.name = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
+  r.name = typeof m === 'string' ? m : other(j, m, c[2], p);
   m = j.writeable;
   r.writeable = typeof m === 'boolean' ? m : other(j, m, c[3], p);
   m = j.schema;
@@ -748,7 +736,7 @@ function ViewDslViewConfigs(j: Json, r: Json, c: Fields, p: TreeForm, n: string)
 function ViewDslViewConfigsSchema(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.type;
-  r.type = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.specs;
   r.specs = record(j, m, c[1], p);
 }
@@ -756,9 +744,9 @@ function ViewDslViewConfigsSchema(j: Json, r: Json, c: Fields, p: TreeForm, n: s
 function ViewDslViewConfigsSchemaSpecs(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.unit;
-  r.unit = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.unit = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.unitName;
-  r.unitName = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.unitName = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.min;
   r.min = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[2], p);
   m = j.max;
@@ -766,8 +754,7 @@ function ViewDslViewConfigsSchemaSpecs(j: Json, r: Json, c: Fields, p: TreeForm,
   m = j.length;
   r.length = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[4], p);
   m = j.elementType;
-  r.elementType =
-    typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[5], p);
+  r.elementType = typeof m === 'string' ? m : other(j, m, c[5], p);
   m = j.elements;
   r.elements = list(j, m, c[6], p, n);
 }
@@ -781,11 +768,11 @@ function ViewDslViewConfigsSchemaSpecsElements(
 ): void {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.value;
-  r.value = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.value = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.desc;
-  r.desc = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[2], p);
+  r.desc = typeof m === 'string' ? m : other(j, m, c[2], p);
 }
 
 function ViewDslPerm(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
@@ -807,9 +794,9 @@ function ViewDslPermNotify(j: Json, r: Json, c: Fields, p: TreeForm, n: string):
 function UserInfoEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[0], p);
+  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.username;
-  r.username = typeof m === 'string' && (p < 2 || m.charCodeAt(0) !== p) ? m : other(j, m, c[1], p);
+  r.username = typeof m === 'string' ? m : other(j, m, c[1], p);
 }
 
 installReaders({

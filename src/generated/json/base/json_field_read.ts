@@ -6,18 +6,17 @@
  * Input comes in one of two forms (`platform`, a `TreeForm`): our value model, or the
  * platform's tree, its whole reals marked (see `fromPlatform`). In the platform's tree a plain
  * number that is not whole is a real; a whole one is an integer, -0 reads 0, and one beyond
- * 2^53 throws `NeedsText`, as only the text knows it. A marked text is a number.
- * Reading never changes the tree: a body can be read again.
+ * 2^53 throws `NeedsText`, as only the text knows it. A marked list is a number, the text
+ * showed a whole real there. Reading never changes the tree: a body can be read again.
  */
 import { convertValue, printFailure, type RecordClass, type Target } from './json_coerce';
 import {
   fromPlatform,
   isJsonObject,
-  isMarked,
   JsonReal,
+  markOf,
   MODEL,
   NeedsText,
-  PLATFORM,
   type TreeForm,
 } from './json_value';
 
@@ -121,6 +120,12 @@ export function other(
 
 /** An integer field held as a JS number. */
 export function int(json: object, member: unknown, c: CompiledField, platform: TreeForm): unknown {
+  // A whole real of the text (or an integer beyond 2^53), marked: cut as the conversion does.
+  const mark = markOf(member, platform);
+  if (mark !== undefined) {
+    const n = Number(mark);
+    if (Number.isFinite(n)) return Math.trunc(n) + 0;
+  }
   if (!isOwn(json, member, c)) return orDefault(undefined, c);
   let v = convertValue(modelOf(member, platform), c.target!, c.name!);
   if (typeof v === 'bigint') v = Number(v);
@@ -172,7 +177,7 @@ export function any(json: object, member: unknown, c: CompiledField, platform: T
 
 function element(e: unknown, c: CompiledField, platform: TreeForm): unknown {
   if (c.element === 'record') return nested(e, c, platform);
-  if (c.element === 'string' && typeof e === 'string' && !isMarked(e, platform)) return e;
+  if (c.element === 'string' && typeof e === 'string') return e;
   let v = convertValue(modelOf(e, platform), c.target!, c.name!);
   if (typeof v === 'bigint' && c.element === 'int') v = Number(v);
   return v;
@@ -187,8 +192,11 @@ export function list(
   recordName: string,
 ): unknown {
   if (!isOwn(json, member, c)) return orDefault(undefined, c);
-  if (!Array.isArray(member)) throw new ReadingError(`${recordName}."${c.key}" is not a list`);
-  if (c.element === 'any') return modelOf(member.slice(), platform);
+  if (!Array.isArray(member) || markOf(member, platform) !== undefined) {
+    throw new ReadingError(`${recordName}."${c.key}" is not a list`);
+  }
+  // The platform's tree is copied as it is read; our model's list is copied here.
+  if (c.element === 'any') return platform ? fromPlatform(member, platform) : member.slice();
   const out = new Array<unknown>(member.length);
   const cls = platform ? c.treeClass : undefined;
   for (let i = 0; i < member.length; i++) {
@@ -234,10 +242,7 @@ export function readField(
 ): unknown {
   switch (c.road) {
     case Road.Text:
-      // In a marked tree a text may be a marked number.
-      return typeof m === 'string' && (platform <= PLATFORM || m.charCodeAt(0) !== platform)
-        ? m
-        : other(json, m, c, platform);
+      return typeof m === 'string' ? m : other(json, m, c, platform);
     case Road.Int:
       // + 0 turns -0 into 0, as the text "-0" reads.
       return typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(json, m, c, platform);
@@ -283,7 +288,7 @@ export function convertTree(
     if (value.every(isJsonObject)) return value.map((o: object) => readRecord(cls, o, platform));
   }
   if (typeof value === 'string' && target.kind === 'scalar' && target.scalar === 'String') {
-    if (!isMarked(value, platform)) return value;
+    return value;
   }
   return convertValue(fromPlatform(value, platform), target, name);
 }

@@ -64,18 +64,19 @@ function parseNumber(text: string): JsonValue {
 // searches find every "." and every exponent after a digit; each run of number characters
 // around a hit is judged once, and the search goes on after the run, so the scan is linear.
 //
-// A text with whole reals is parsed once with each of them wrapped into a text that starts
-// with a marker, a character the text itself never holds, and the readers turn the marked
-// texts into reals as they meet them. A hit is wrapped only where a value can stand (after
-// ":" that follows a key's quote, after "," that follows a value, after "[", before ",", "]"
-// or "}"), so a look-alike in a text field ("额定 1.5e3 W, 63.0 A") is left alone. Should one
-// wrapped still sit inside a text, the quote put in closes that text and the marker right
-// after it is a syntax error, so a wrong wrapping can never parse: the quote positions then
-// tell which hits lie inside texts, and the text is parsed again with the others.
+// A text with whole reals is parsed once with each of them wrapped into a list of a marker
+// (a character the text itself never holds) and the number: `["\uFDD0",220.0]`. The readers
+// turn such a list into the real as they meet it; text fields never see it.
+// A hit is wrapped only where a value can stand (after ":" that follows a key's quote, after
+// "," that follows a value, after "[", before ",", "]" or "}"), so a look-alike in a text
+// field ("额定 1.5e3 W, 63.0 A") is left alone. Should one wrapped still sit inside a text, the
+// quote put in closes that text and the marker right after it is a syntax error, so a wrong
+// wrapping can never parse: the quote positions then tell which hits lie inside texts, and
+// the text is parsed again with the others.
 //
 // Integers beyond 2^53 and beyond the reals show in the platform's tree as numbers it cannot
 // hold exactly (`NeedsText`). Only then is the text searched for long digit runs, which are
-// wrapped as well.
+// wrapped as well, their digits as a text: `["\uFDD0","1790012345678901234"]`.
 
 /** Thrown where the platform's tree cannot tell what the text held: only the text can. */
 export class NeedsText extends Error {}
@@ -83,7 +84,7 @@ export class NeedsText extends Error {}
 /**
  * How a tree was read, as the readers take it: `MODEL` (our value model), `PLATFORM` (the
  * platform's tree), or the char code of the marker of a marked text (above both), whose
- * texts that start with it are numbers.
+ * marked lists are numbers (see `markOf`).
  */
 export type TreeForm = number;
 
@@ -93,13 +94,16 @@ export const MODEL = 0;
 /** The platform's tree of a text without marks. */
 export const PLATFORM = 1;
 
+// 0-9 . e E + -
+const numberChars = new Uint8Array(128);
+for (const c of '0123456789.eE+-') numberChars[c.charCodeAt(0)] = 1;
+
 function isDigit(c: number): boolean {
   return c >= 0x30 && c <= 0x39;
 }
 
 function isNumberChar(c: number): boolean {
-  // 0-9 . e E + -
-  return isDigit(c) || c === 0x2e || c === 0x65 || c === 0x45 || c === 0x2b || c === 0x2d;
+  return c < 128 && numberChars[c] === 1;
 }
 
 function isBlank(c: number): boolean {
@@ -149,49 +153,114 @@ function valueMayEndBefore(text: string, at: number): boolean {
 
 const numberSyntax = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
-// What a whole real shows after a digit: a fraction or an exponent. A lower-case "e" is far
-// too common in texts to visit each; a digit before it is not.
-const hits = ['.', 'E', '0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e'];
+/**
+ * Whether the run of number characters from `start` to `end` is a whole real where a value
+ * can stand, or a real beyond the platform's range (1e400), which it cannot tell from an
+ * integer.
+ */
+function isLossyReal(text: string, start: number, end: number): boolean {
+  if (!valueMayEndBefore(text, end) || !valueMayStartAfter(text, start - 1)) return false;
+  const token = text.slice(start, end);
+  if (!numberSyntax.test(token)) return false;
+  const n = Number(token);
+  return Number.isInteger(n) || !Number.isFinite(n);
+}
 
 /**
- * The whole reals of a text where a value can stand, and the reals beyond the platform's
- * range (1e400), which it cannot tell from an integer: the start and end of each token, in
- * text order. Linear in the text: each run of number characters is judged once.
+ * One search of the scan: each hit of `pattern` after a digit (its last character is the hit)
+ * judged with the run of number characters around it, once per run, the search going on
+ * after the run. The lossy tokens' start and end go to `tokens`, in text order.
  */
-export function wholeRealTokens(text: string): number[] {
-  const tokens: number[] = [];
-  const next = hits.map((h) => text.indexOf(h));
+function scanFor(text: string, pattern: string, tokens: number[]): void {
+  const step = pattern.length - 1;
   // Runs before `judged` are done with.
   let judged = 0;
-  for (;;) {
-    let k = -1;
-    for (let i = 0; i < next.length; i++) {
-      if (next[i] >= 0 && (k < 0 || next[i] < next[k])) k = i;
-    }
-    if (k < 0) return tokens;
-    const at = k < 2 ? next[k] : next[k] + 1;
-    if (at < judged || !isDigit(text.charCodeAt(at - 1))) {
-      next[k] = text.indexOf(hits[k], Math.max(next[k] + 1, judged));
-      continue;
-    }
+  for (let i = text.indexOf(pattern); i >= 0; i = text.indexOf(pattern, Math.max(i + 1, judged))) {
+    const at = i + step;
+    if (!isDigit(text.charCodeAt(at - 1))) continue;
     let start = at - 1;
     while (start > judged && isNumberChar(text.charCodeAt(start - 1))) start -= 1;
     let end = at + 1;
     while (end < text.length && isNumberChar(text.charCodeAt(end))) end += 1;
     judged = end;
     if (isLossyReal(text, start, end)) tokens.push(start, end);
-    for (let i = 0; i < next.length; i++) {
-      if (next[i] >= 0 && next[i] < judged) next[i] = text.indexOf(hits[i], judged);
+  }
+}
+
+/**
+ * The search for "." after a digit, the scan's busiest, with the common reals judged on the
+ * way: digits, ".", digits. Up to 15 characters with a fraction that is not all zeros are
+ * never whole (nor beyond the reals); all zeros are whole where the digits before are an
+ * integer's. Any other run is judged as `scanFor` judges it.
+ */
+function scanForPoints(text: string, tokens: number[]): void {
+  const length = text.length;
+  let judged = 0;
+  for (let at = text.indexOf('.'); at >= 0; at = text.indexOf('.', Math.max(at + 1, judged))) {
+    let c = text.charCodeAt(at - 1);
+    if (c < 0x30 || c > 0x39) continue;
+    let start = at - 1;
+    while (start > judged) {
+      c = text.charCodeAt(start - 1);
+      if (c < 0x30 || c > 0x39) break;
+      start -= 1;
+    }
+    // The sign, or another number character before: then the run is no plain one.
+    let plain = !(start > judged && c < 128 && numberChars[c] === 1);
+    if (!plain && c === 0x2d && !(start - 1 > judged && isNumberChar(text.charCodeAt(start - 2)))) {
+      start -= 1;
+      plain = true;
+    }
+    let end = at + 1;
+    let zeros = true;
+    while (end < length) {
+      c = text.charCodeAt(end);
+      if (c === 0x30) end += 1;
+      else if (c > 0x30 && c <= 0x39) {
+        zeros = false;
+        end += 1;
+      } else break;
+    }
+    if (end === at + 1 || (end < length && c < 128 && numberChars[c] === 1)) plain = false;
+    if (!plain) {
+      while (start > judged && isNumberChar(text.charCodeAt(start - 1))) start -= 1;
+      while (end < length && isNumberChar(text.charCodeAt(end))) end += 1;
+      judged = end;
+      if (isLossyReal(text, start, end)) tokens.push(start, end);
+      continue;
+    }
+    judged = end;
+    if (!zeros) {
+      if (end - start > 15 && isLossyReal(text, start, end)) tokens.push(start, end);
+      continue;
+    }
+    // An integer's digits: "0" alone, or no leading "0".
+    const first = text.charCodeAt(start) === 0x2d ? start + 1 : start;
+    if (first === at || (text.charCodeAt(first) === 0x30 && first + 1 !== at)) continue;
+    if (valueMayEndBefore(text, end) && valueMayStartAfter(text, start - 1)) {
+      tokens.push(start, end);
     }
   }
 }
 
-function isLossyReal(text: string, start: number, end: number): boolean {
-  if (!valueMayStartAfter(text, start - 1) || !valueMayEndBefore(text, end)) return false;
-  const token = text.slice(start, end);
-  if (!numberSyntax.test(token)) return false;
-  const n = Number(token);
-  return Number.isInteger(n) || !Number.isFinite(n);
+// What a whole real shows after a digit: a fraction or an exponent. A lower-case "e" is far
+// too common in texts to visit each; a digit before it is not.
+const exponentHits = ['E', '0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e'];
+
+/**
+ * The whole reals of a text where a value can stand, and the reals beyond the platform's
+ * range: the start and end of each token, in text order. Linear in the text: each search
+ * judges each run of number characters once.
+ */
+export function wholeRealTokens(text: string): number[] {
+  let tokens: number[] = [];
+  scanForPoints(text, tokens);
+  for (const pattern of exponentHits) {
+    const found: number[] = [];
+    scanFor(text, pattern, found);
+    if (found.length > 0) tokens = mergeTokens(tokens, found);
+  }
+  return tokens;
 }
 
 const longDigits = /\d{16,}/g;
@@ -211,12 +280,13 @@ function longIntegerTokens(text: string): number[] {
     longDigits.lastIndex = end;
     if (!valueMayStartAfter(text, start - 1) || !valueMayEndBefore(text, end)) continue;
     const token = text.slice(start, end);
-    if (integerText.test(token) && numberSyntax.test(token)) tokens.push(start, end);
+    // The end negated: the digits go into the marked list as a text.
+    if (integerText.test(token) && numberSyntax.test(token)) tokens.push(start, -end);
   }
   return tokens;
 }
 
-/** Two token lists in text order, merged (the two kinds never overlap). */
+/** Two token lists in text order, merged; a token found by both is kept once. */
 function mergeTokens(a: readonly number[], b: readonly number[]): number[] {
   const out: number[] = [];
   let i = 0;
@@ -226,6 +296,7 @@ function mergeTokens(a: readonly number[], b: readonly number[]): number[] {
       out.push(a[i], a[i + 1]);
       i += 2;
     } else {
+      if (i < a.length && a[i] === b[j]) i += 2;
       out.push(b[j], b[j + 1]);
       j += 2;
     }
@@ -246,15 +317,16 @@ function markerFor(text: string): number | undefined {
 }
 
 function markedText(text: string, tokens: readonly number[], marker: number): string {
-  const parts: string[] = [];
-  const open = `"${String.fromCharCode(marker)}`;
+  const open = `["${String.fromCharCode(marker)}",`;
+  let out = '';
   let last = 0;
   for (let i = 0; i < tokens.length; i += 2) {
-    parts.push(text.slice(last, tokens[i]), open, text.slice(tokens[i], tokens[i + 1]), '"');
-    last = tokens[i + 1];
+    const end = tokens[i + 1];
+    const token = text.slice(tokens[i], Math.abs(end));
+    out += text.slice(last, tokens[i]) + open + (end < 0 ? `"${token}"]` : `${token}]`);
+    last = Math.abs(end);
   }
-  parts.push(text.slice(last));
-  return parts.join('');
+  return out + text.slice(last);
 }
 
 /** The tokens that lie outside texts, by the quotes before each (escaped ones skipped). */
@@ -307,9 +379,20 @@ function exactTree(text: string): Tree | undefined {
   return platformTree(text, mergeTokens(wholeRealTokens(text), longIntegerTokens(text)));
 }
 
-/** Whether `value` is a marked text of a tree read in `form`. */
-export function isMarked(value: string, form: TreeForm): boolean {
-  return form > PLATFORM && value.charCodeAt(0) === form;
+/**
+ * What a marked list of a tree read in `form` holds: the number of a whole real, or the
+ * digits of an integer; undefined for any other value.
+ */
+export function markOf(value: unknown, form: TreeForm): number | string | undefined {
+  if (form <= PLATFORM || !Array.isArray(value) || value.length !== 2) return undefined;
+  const mark: unknown = value[0];
+  return typeof mark === 'string' && mark.length === 1 && mark.charCodeAt(0) === form
+    ? (value[1] as number | string)
+    : undefined;
+}
+
+function markedValue(mark: number | string): JsonValue {
+  return typeof mark === 'number' ? new JsonReal(mark) : parseNumber(mark);
 }
 
 /**
@@ -327,10 +410,8 @@ export function numberOfPlatform(n: number): JsonValue {
   return n + 0;
 }
 
-function scalarOfTree(value: unknown, form: TreeForm): unknown {
-  if (typeof value === 'number') return numberOfPlatform(value);
-  if (typeof value === 'string' && isMarked(value, form)) return parseNumber(value.slice(1));
-  return value;
+function scalarOfTree(value: unknown): unknown {
+  return typeof value === 'number' ? numberOfPlatform(value) : value;
 }
 
 /**
@@ -339,38 +420,31 @@ function scalarOfTree(value: unknown, form: TreeForm): unknown {
  * reply must not exhaust the call stack.
  */
 export function fromPlatform(root: unknown, form: TreeForm = PLATFORM): JsonValue {
-  if (typeof root !== 'object' || root === null) return scalarOfTree(root, form) as JsonValue;
+  if (typeof root !== 'object' || root === null) return scalarOfTree(root) as JsonValue;
+  const mark = markOf(root, form);
+  if (mark !== undefined) return markedValue(mark);
   const copyOf = (node: object): object => (Array.isArray(node) ? new Array(node.length) : {});
   const top = copyOf(root);
   const stack: [object, object][] = [[root, top]];
+  // A value of a list or an object: a scalar, a marked number, or a copy still to be filled.
+  const valueOf = (v: unknown): unknown => {
+    if (typeof v !== 'object' || v === null) return scalarOfTree(v);
+    const mark = markOf(v, form);
+    if (mark !== undefined) return markedValue(mark);
+    const copy = copyOf(v);
+    stack.push([v, copy]);
+    return copy;
+  };
   while (stack.length > 0) {
     const [node, copy] = stack.pop()!;
     if (Array.isArray(node)) {
       const out = copy as unknown[];
-      for (let i = 0; i < node.length; i++) {
-        const v: unknown = node[i];
-        if (typeof v === 'object' && v !== null) {
-          const c = copyOf(v);
-          out[i] = c;
-          stack.push([v, c]);
-        } else {
-          out[i] = scalarOfTree(v, form);
-        }
-      }
+      for (let i = 0; i < node.length; i++) out[i] = valueOf(node[i]);
     } else {
       const obj = node as Record<string, unknown>;
       const out = copy as Record<string, unknown>;
       const keys = Object.keys(obj);
-      for (let k = 0; k < keys.length; k++) {
-        const v = obj[keys[k]];
-        if (typeof v === 'object' && v !== null) {
-          const c = copyOf(v);
-          setMember(out, keys[k], c);
-          stack.push([v, c]);
-        } else {
-          setMember(out, keys[k], scalarOfTree(v, form));
-        }
-      }
+      for (let k = 0; k < keys.length; k++) setMember(out, keys[k], valueOf(obj[keys[k]]));
     }
   }
   return top as JsonValue;
@@ -384,8 +458,8 @@ export function numericValue(value: unknown, form: TreeForm): number | undefined
   if (typeof value === 'number') return value;
   if (typeof value === 'bigint') return Number(value);
   if (value instanceof JsonReal) return value.value;
-  if (typeof value === 'string' && isMarked(value, form)) return Number(value.slice(1));
-  return undefined;
+  const mark = markOf(value, form);
+  return mark === undefined ? undefined : Number(mark);
 }
 
 /** A text read once by the platform's parser where it can be trusted, else by ours. */
