@@ -416,35 +416,56 @@ function scalarOfTree(value: unknown): unknown {
 
 /**
  * A value of the platform's tree (read in `form`) in our model, as a new value: the tree is
- * left as it was, so a body can be read again. Keeps a stack of its own: a deeply nested
- * reply must not exhaust the call stack.
+ * left as it was, so a body can be read again.
  */
 export function fromPlatform(root: unknown, form: TreeForm = PLATFORM): JsonValue {
+  return modelOfTree(root, form, false);
+}
+
+/**
+ * A value of the platform's tree in our model, turned in place (`inPlace`) or copied. Keeps
+ * stacks of its own: a deeply nested reply must not exhaust the call stack.
+ */
+function modelOfTree(root: unknown, form: TreeForm, inPlace: boolean): JsonValue {
   if (typeof root !== 'object' || root === null) return scalarOfTree(root) as JsonValue;
-  const mark = markOf(root, form);
-  if (mark !== undefined) return markedValue(mark);
-  const copyOf = (node: object): object => (Array.isArray(node) ? new Array(node.length) : {});
+  const rootMark = markOf(root, form);
+  if (rootMark !== undefined) return markedValue(rootMark);
+  const copyOf = (node: object): object =>
+    inPlace ? node : Array.isArray(node) ? new Array(node.length) : {};
   const top = copyOf(root);
-  const stack: [object, object][] = [[root, top]];
-  // A value of a list or an object: a scalar, a marked number, or a copy still to be filled.
+  // Each container read, and where its values go (itself, in place).
+  const nodes: object[] = [root];
+  const copies: object[] = [top];
   const valueOf = (v: unknown): unknown => {
-    if (typeof v !== 'object' || v === null) return scalarOfTree(v);
+    if (typeof v === 'number') return numberOfPlatform(v);
+    if (typeof v !== 'object' || v === null) return v;
     const mark = markOf(v, form);
     if (mark !== undefined) return markedValue(mark);
     const copy = copyOf(v);
-    stack.push([v, copy]);
+    nodes.push(v);
+    copies.push(copy);
     return copy;
   };
-  while (stack.length > 0) {
-    const [node, copy] = stack.pop()!;
+  while (nodes.length > 0) {
+    const node = nodes.pop()!;
+    const copy = copies.pop()!;
     if (Array.isArray(node)) {
       const out = copy as unknown[];
-      for (let i = 0; i < node.length; i++) out[i] = valueOf(node[i]);
+      for (let i = 0; i < node.length; i++) {
+        const v: unknown = node[i];
+        // Texts, booleans and null stay as they are, in place or copied.
+        if (typeof v === 'object' || typeof v === 'number' || !inPlace) out[i] = valueOf(v);
+      }
     } else {
       const obj = node as Record<string, unknown>;
       const out = copy as Record<string, unknown>;
       const keys = Object.keys(obj);
-      for (let k = 0; k < keys.length; k++) setMember(out, keys[k], valueOf(obj[keys[k]]));
+      for (let k = 0; k < keys.length; k++) {
+        const v = obj[keys[k]];
+        if (typeof v === 'object' || typeof v === 'number' || !inPlace) {
+          setMember(out, keys[k], valueOf(v));
+        }
+      }
     }
   }
   return top as JsonValue;
@@ -515,7 +536,8 @@ export function parseJson(text: string): JsonValue {
     const tree = read();
     if (tree === undefined) break;
     try {
-      return fromPlatform(tree.value, tree.form);
+      // A tree of its own: turned in place.
+      return modelOfTree(tree.value, tree.form, true);
     } catch (e) {
       if (!(e instanceof NeedsText)) throw e;
     }
