@@ -4,9 +4,9 @@
  * that holds a whole value as `220.0`, issues 64-bit serials, and passes on whatever users
  * typed into names.
  */
-import { JsonReal, stringifyJson } from '../src/generated/json/base/json_value';
 import { accounts } from '../simulator/fixtures/accounts';
 import { State } from '../simulator/state';
+import { JsonReal, stringifyJson } from '../src/generated/json/base/json_value';
 
 /** Devices in the reply. */
 export const DEVICES = 2000;
