@@ -9,6 +9,7 @@ import {
   type JsonObject,
   type JsonValue,
   MODEL,
+  NeedsText,
   type ParsedJson,
   readJsonTextExactly,
   type TreeForm,
@@ -55,13 +56,26 @@ export class ApiResponse<T = JsonValue> {
     dataType: N = 'dynamic' as N,
   ): ApiResponse<TypeOf<N>> {
     if (!parsed.platform) return read(parsed.value as JsonObject, dataType, MODEL);
+    let missed: number | undefined;
     try {
       return holdingLines(() => read(parsed.value as JsonObject, dataType, parsed.form));
-    } catch {
+    } catch (e) {
       // Again from the text: its reading prints its own lines and fails as it fails.
+      if (e instanceof NeedsText) missed = e.value;
     }
-    const again = readJsonTextExactly(parsed.text);
-    return read(again.value as JsonObject, dataType, again.form);
+    if (missed !== undefined) {
+      // The integers like the one missed first, as a serial on every record: one search.
+      const again = readJsonTextExactly(parsed, missed);
+      if (again.platform) {
+        try {
+          return holdingLines(() => read(again.value as JsonObject, dataType, again.form));
+        } catch {
+          // Another such number, or a failure: every number marked this time.
+        }
+      }
+    }
+    const exact = readJsonTextExactly(parsed);
+    return read(exact.value as JsonObject, dataType, exact.form);
   }
 
   /** {"code", "message", "data", "page"}, absent values as null. */

@@ -170,6 +170,11 @@ test.each([
   ['-0 in every kind of field', '{"code":-0,"data":{"sn":-0,"name":-0,"data":[-0],"min":-0}}'],
   ['an id beyond 2^53', '{"code":200,"data":{"sn":9007199254740993,"name":"n"}}'],
   ['an id beyond 2^53 in an ignored member', '{"code":200,"data":{"x":9007199254740993}}'],
+  [
+    'ids beyond 2^53 of one leading part and of others',
+    '{"code":200,"data":[{"sn":1790012345678901234,"name":"1790012345678901235"},' +
+      '{"sn":-1790012345678901235},{"sn":9223372036854775807,"data":[17900123456789012340]}]}',
+  ],
   ['equal keys', '{"code":401,"code":200,"data":{"name":"a","name":1.5}}'],
   [
     '"__proto__" members',

@@ -79,7 +79,15 @@ function parseNumber(text: string): JsonValue {
 // wrapped as well, their digits as a text: `["\uFDD0","1790012345678901234"]`.
 
 /** Thrown where the platform's tree cannot tell what the text held: only the text can. */
-export class NeedsText extends Error {}
+export class NeedsText extends Error {
+  constructor(
+    message: string,
+    /** The number the platform made of it. */
+    readonly value: number,
+  ) {
+    super(message);
+  }
+}
 
 /**
  * How a tree was read, as the readers take it: `MODEL` (our value model), `PLATFORM` (the
@@ -286,6 +294,35 @@ function longIntegerTokens(text: string): number[] {
   return tokens;
 }
 
+/**
+ * The integers of a text that begin as the integer the platform rounded to `n` may begin: its
+ * first 12 digits, or those of a neighbour within the rounding. Integers such as serials, of
+ * one length and one leading part, are all found by one search.
+ */
+function integerTokensLike(text: string, n: number): number[] {
+  const exact = BigInt(Math.abs(n));
+  const ulp = 2n ** BigInt(Math.max(0, Math.floor(Math.log2(Math.abs(n))) - 52));
+  const prefixes = [...new Set([exact - ulp, exact + ulp].map((v) => String(v).slice(0, 12)))];
+  let tokens: number[] = [];
+  for (const prefix of prefixes) {
+    const found: number[] = [];
+    for (let i = text.indexOf(prefix); i >= 0; i = text.indexOf(prefix, i + 1)) {
+      if (isDigit(text.charCodeAt(i - 1))) continue;
+      let start = i;
+      let end = i + prefix.length;
+      if (text.charCodeAt(start - 1) === 0x2d) start -= 1;
+      while (end < text.length && isDigit(text.charCodeAt(end))) end += 1;
+      if (end - i < 16 || isNumberChar(text.charCodeAt(end))) continue;
+      if (isNumberChar(text.charCodeAt(start - 1))) continue;
+      if (!valueMayStartAfter(text, start - 1) || !valueMayEndBefore(text, end)) continue;
+      if (numberSyntax.test(text.slice(start, end))) found.push(start, -end);
+      i = end;
+    }
+    tokens = mergeTokens(tokens, found);
+  }
+  return tokens;
+}
+
 /** Two token lists in text order, merged; a token found by both is kept once. */
 function mergeTokens(a: readonly number[], b: readonly number[]): number[] {
   const out: number[] = [];
@@ -375,8 +412,8 @@ function platformTree(text: string, tokens: readonly number[]): Tree | undefined
 }
 
 /** The tree of a text with every number marked that the platform cannot hold. */
-function exactTree(text: string): Tree | undefined {
-  return platformTree(text, mergeTokens(wholeRealTokens(text), longIntegerTokens(text)));
+function exactTree(text: string, wholeReals = wholeRealTokens(text)): Tree | undefined {
+  return platformTree(text, mergeTokens(wholeReals, longIntegerTokens(text)));
 }
 
 /**
@@ -403,10 +440,10 @@ function markedValue(mark: number | string): JsonValue {
  */
 export function numberOfPlatform(n: number): JsonValue {
   if (!Number.isInteger(n)) {
-    if (!Number.isFinite(n)) throw new NeedsText('a number beyond the reals');
+    if (!Number.isFinite(n)) throw new NeedsText('a number beyond the reals', n);
     return new JsonReal(n);
   }
-  if (!Number.isSafeInteger(n)) throw new NeedsText('an integer beyond 2^53');
+  if (!Number.isSafeInteger(n)) throw new NeedsText('an integer beyond 2^53', n);
   return n + 0;
 }
 
@@ -505,25 +542,39 @@ function parsedByUs(text: string): ParsedJson {
   }
 }
 
+// The whole reals found in each text read, for a reading again.
+const wholeRealsOf = new WeakMap<ParsedJson, number[]>();
+
 /**
  * Reads a text with one parse, by the platform wherever it is JSON; the exact reader gives
  * the failure of a text that is not. A reader of its tree (`fromPlatform`, the record
  * readers) leaves the values it does not need unvisited.
  */
 export function readJsonText(text: string): ParsedJson {
-  const tree = platformTree(text, wholeRealTokens(text));
+  const wholeReals = wholeRealTokens(text);
+  const tree = platformTree(text, wholeReals);
   if (tree === undefined) return parsedByUs(text);
-  return { text, platform: true, form: tree.form, value: tree.value };
+  const parsed = { text, platform: true, form: tree.form, value: tree.value };
+  wholeRealsOf.set(parsed, wholeReals);
+  return parsed;
 }
 
 /**
- * The text read again where its tree could not tell a number (`NeedsText`): every number
- * that the platform cannot hold is marked this time.
+ * A text read again where its tree could not tell a number (`NeedsText`, for `missed`, the
+ * number the platform made of it): the integers that begin as it does are marked too, or
+ * (with no `missed`, or one beyond the reals) every number that the platform cannot hold.
  */
-export function readJsonTextExactly(text: string): ParsedJson {
-  const tree = exactTree(text);
+export function readJsonTextExactly(parsed: ParsedJson, missed?: number): ParsedJson {
+  const { text } = parsed;
+  const wholeReals = wholeRealsOf.get(parsed) ?? wholeRealTokens(text);
+  const tree =
+    missed !== undefined && Number.isFinite(missed)
+      ? platformTree(text, mergeTokens(wholeReals, integerTokensLike(text, missed)))
+      : exactTree(text, wholeReals);
   if (tree === undefined) return parsedByUs(text);
-  return { text, platform: true, form: tree.form, value: tree.value };
+  const again = { text, platform: true, form: tree.form, value: tree.value };
+  wholeRealsOf.set(again, wholeReals);
+  return again;
 }
 
 /**
