@@ -260,7 +260,7 @@ const exponentHits = ['E', '0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e',
  * range: the start and end of each token, in text order. Linear in the text: each search
  * judges each run of number characters once.
  */
-export function wholeRealTokens(text: string): number[] {
+function wholeRealTokens(text: string): number[] {
   let tokens: number[] = [];
   scanForPoints(text, tokens);
   for (const pattern of exponentHits) {
