@@ -3,7 +3,8 @@
  * envelope and every device record through the registry) against a bare JSON.parse of the
  * same text, with each half's share beside it; and the whole reply road, from the body text
  * through `RequestClient` and its token interceptor to the records. The devices are the
- * simulator's seeded device records, repeated.
+ * simulator's seeded device records, repeated, as the simulator writes them; the whole road
+ * is also timed on the text a real server writes (whole doubles with their ".0").
  */
 import { performance } from 'node:perf_hooks';
 
@@ -11,7 +12,7 @@ import { type JsonObject, parseJson } from '../src/generated/json/base/json_valu
 import { ApiResponse } from '../src/http/base/api_response';
 import { replyingClients } from '../src/http/testing/replying-client';
 import type { BenchResult } from './index';
-import { DEVICES, replyText } from './reply-text';
+import { DEVICES, replyText, replyVariants } from './reply-text';
 
 const ROUNDS = 21;
 
@@ -36,7 +37,8 @@ async function medians(...fns: (() => unknown)[]): Promise<number[]> {
 }
 
 export async function run(): Promise<BenchResult[]> {
-  const text = replyText();
+  const text = replyText(replyVariants[0]);
+  const real = replyText(replyVariants[1]);
   const ours = () => {
     const reply = ApiResponse.fromJson(parseJson(text) as JsonObject, 'List<DeviceEntity>');
     if (reply.data?.length !== DEVICES) throw new Error('decoding lost devices');
@@ -46,19 +48,24 @@ export async function run(): Promise<BenchResult[]> {
   const parsed = parseJson(text) as JsonObject;
   const registry = () => ApiResponse.fromJson(parsed, 'List<DeviceEntity>');
   const parseOnly = () => parseJson(text);
-  const { newClient } = replyingClients(() => text);
-  const road = async () => {
-    const devices = await newClient().get('api/consumer/device/all', undefined, () => undefined, {
-      type: 'List<DeviceEntity>',
-    });
-    if (devices?.length !== DEVICES) throw new Error('the reply road lost devices');
+  const roadOf = (body: string) => {
+    const { newClient } = replyingClients(() => body);
+    return async () => {
+      const devices = await newClient().get('api/consumer/device/all', undefined, () => undefined, {
+        type: 'List<DeviceEntity>',
+      });
+      if (devices?.length !== DEVICES) throw new Error('the reply road lost devices');
+    };
   };
-  const [bareMs, oursMs, parseMs, registryMs, roadMs] = await medians(
+  const bareReal = () => JSON.parse(real) as unknown;
+  const [bareMs, oursMs, parseMs, registryMs, roadMs, bareRealMs, roadRealMs] = await medians(
     bare,
     ours,
     parseOnly,
     registry,
-    road,
+    roadOf(text),
+    bareReal,
+    roadOf(real),
   );
   return [
     {
@@ -69,6 +76,11 @@ export async function run(): Promise<BenchResult[]> {
       limit: 2.5,
     },
     { name: `the whole reply road, ${DEVICES} devices`, value: roadMs, unit: 'ms' },
+    {
+      name: 'the whole reply road on a real server’s text / JSON.parse',
+      value: roadRealMs / bareRealMs,
+      unit: '×',
+    },
     {
       goal: 'goal 1: reply decoding',
       name: 'parseJson + registry / JSON.parse',

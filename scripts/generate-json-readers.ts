@@ -56,14 +56,14 @@ function readExpression(road: RoadCode, f: string): string {
 
 // Formatted as Prettier would: on one line where it fits.
 function signature(name: string): string[] {
-  const line = `function ${name}(j: Json, r: Json, c: Fields, p: boolean, n: string): void {`;
+  const line = `function ${name}(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {`;
   if (line.length <= printWidth) return [line];
   return [
     `function ${name}(`,
     '  j: Json,',
     '  r: Json,',
     '  c: Fields,',
-    '  p: boolean,',
+    '  p: TreeForm,',
     '  n: string,',
     '): void {',
   ];
@@ -97,7 +97,7 @@ export function readersSource(): string {
     '  other,',
     '  record,',
     "} from './base/json_field_read';",
-    "import { JsonReal } from './base/json_value';",
+    "import { JsonReal, type TreeForm } from './base/json_value';",
     '',
     'type Json = Record<string, unknown>;',
     'type Fields = readonly CompiledField[];',

@@ -23,8 +23,19 @@ export function hermesBinary(): string | undefined {
   }
 }
 
-/** Runs `entry` on the VM with the globals given; what it printed. */
-export function runOnHermes(bin: string, entry: string, globals: Record<string, unknown>): string {
+// Bundles by entry: every variant of a bench runs the same code.
+const bundles = new Map<string, string>();
+
+function bundle(entry: string): string {
+  let lowered = bundles.get(entry);
+  if (lowered === undefined) {
+    lowered = lower(entry);
+    bundles.set(entry, lowered);
+  }
+  return lowered;
+}
+
+function lower(entry: string): string {
   const bundled = buildSync({
     entryPoints: [entry],
     bundle: true,
@@ -40,6 +51,12 @@ export function runOnHermes(bin: string, entry: string, globals: Record<string, 
     plugins: ['@babel/plugin-transform-classes'],
   })?.code;
   if (lowered == null) throw new Error('the class transform gave nothing');
+  return lowered;
+}
+
+/** Runs `entry` on the VM with the globals given; what it printed. */
+export function runOnHermes(bin: string, entry: string, globals: Record<string, unknown>): string {
+  const lowered = bundle(entry);
   const prelude = Object.entries(globals)
     .map(([name, value]) => `var ${name} = ${JSON.stringify(value)};`)
     .join('\n');

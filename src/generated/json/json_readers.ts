@@ -10,12 +10,12 @@ import {
   other,
   record,
 } from './base/json_field_read';
-import { JsonReal } from './base/json_value';
+import { JsonReal, type TreeForm } from './base/json_value';
 
 type Json = Record<string, unknown>;
 type Fields = readonly CompiledField[];
 
-function PageEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function PageEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.total;
   r.total = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[0], p);
@@ -25,7 +25,7 @@ function PageEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
   r.size = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[2], p);
 }
 
-function TokenEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function TokenEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.token;
   r.token = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -33,7 +33,7 @@ function TokenEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
   r.refreshToken = typeof m === 'string' ? m : other(j, m, c[1], p);
 }
 
-function DeviceEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DeviceEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
   r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -63,7 +63,7 @@ function DeviceEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void 
   r.lastUpdateTime = typeof m === 'string' ? m : other(j, m, c[12], p);
 }
 
-function GroupEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function GroupEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
   r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -77,7 +77,7 @@ function GroupEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
   r.createTime = typeof m === 'string' ? m : other(j, m, c[4], p);
 }
 
-function DeviceShareSlaveUserEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DeviceShareSlaveUserEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.userId;
   r.userId = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -91,7 +91,7 @@ function DeviceShareSlaveUserEntity(j: Json, r: Json, c: Fields, p: boolean, n: 
   r.perm = record(j, m, c[4], p);
 }
 
-function DeviceShareSlaveUserPerm(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DeviceShareSlaveUserPerm(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.ctrl;
   r.ctrl = typeof m === 'boolean' ? m : other(j, m, c[0], p);
@@ -99,7 +99,7 @@ function DeviceShareSlaveUserPerm(j: Json, r: Json, c: Fields, p: boolean, n: st
   r.notify = record(j, m, c[1], p);
 }
 
-function DeviceShareSlaveUserPermNotify(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DeviceShareSlaveUserPermNotify(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.sms;
   r.sms = typeof m === 'boolean' ? m : other(j, m, c[0], p);
@@ -107,7 +107,7 @@ function DeviceShareSlaveUserPermNotify(j: Json, r: Json, c: Fields, p: boolean,
   r.tel = typeof m === 'boolean' ? m : other(j, m, c[1], p);
 }
 
-function DslEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DslEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.info;
   r.info = record(j, m, c[0], p);
@@ -119,7 +119,7 @@ function DslEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
   r.perm = record(j, m, c[3], p);
 }
 
-function DslInfo(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DslInfo(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.product;
   r.product = record(j, m, c[0], p);
@@ -127,7 +127,7 @@ function DslInfo(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
   r.device = record(j, m, c[1], p);
 }
 
-function DslInfoProduct(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DslInfoProduct(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
   r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -135,7 +135,7 @@ function DslInfoProduct(j: Json, r: Json, c: Fields, p: boolean, n: string): voi
   r.name = typeof m === 'string' ? m : other(j, m, c[1], p);
 }
 
-function DslInfoDevice(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DslInfoDevice(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
   r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -147,7 +147,7 @@ function DslInfoDevice(j: Json, r: Json, c: Fields, p: boolean, n: string): void
   r.sc = typeof m === 'string' ? m : other(j, m, c[3], p);
 }
 
-function DslView(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DslView(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.key;
   r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -165,7 +165,7 @@ function DslView(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
   r.configs = list(j, m, c[6], p, n);
 }
 
-function DslViewProperties(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DslViewProperties(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.key;
   r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -179,7 +179,7 @@ function DslViewProperties(j: Json, r: Json, c: Fields, p: boolean, n: string): 
   r.value = any(j, m, c[4], p);
 }
 
-function DslViewEvents(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DslViewEvents(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.key;
   r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -191,7 +191,7 @@ function DslViewEvents(j: Json, r: Json, c: Fields, p: boolean, n: string): void
   r.value = any(j, m, c[3], p);
 }
 
-function DslViewConfigs(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DslViewConfigs(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.key;
   r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -205,7 +205,7 @@ function DslViewConfigs(j: Json, r: Json, c: Fields, p: boolean, n: string): voi
   r.value = any(j, m, c[4], p);
 }
 
-function DslViewConfigsSchema(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DslViewConfigsSchema(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.type;
   r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -213,7 +213,7 @@ function DslViewConfigsSchema(j: Json, r: Json, c: Fields, p: boolean, n: string
   r.specs = record(j, m, c[1], p);
 }
 
-function DslViewConfigsSchemaSpecs(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DslViewConfigsSchemaSpecs(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.elements;
   r.elements = list(j, m, c[0], p, n);
@@ -225,7 +225,7 @@ function DslViewConfigsSchemaSpecsElements(
   j: Json,
   r: Json,
   c: Fields,
-  p: boolean,
+  p: TreeForm,
   n: string,
 ): void {
   let m: unknown;
@@ -237,7 +237,7 @@ function DslViewConfigsSchemaSpecsElements(
   r.desc = typeof m === 'string' ? m : other(j, m, c[2], p);
 }
 
-function DslPerm(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DslPerm(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.ctrl;
   r.ctrl = typeof m === 'boolean' ? m : other(j, m, c[0], p);
@@ -245,7 +245,7 @@ function DslPerm(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
   r.notify = record(j, m, c[1], p);
 }
 
-function DslPermNotify(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function DslPermNotify(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.sms;
   r.sms = typeof m === 'boolean' ? m : other(j, m, c[0], p);
@@ -253,7 +253,7 @@ function DslPermNotify(j: Json, r: Json, c: Fields, p: boolean, n: string): void
   r.tel = typeof m === 'boolean' ? m : other(j, m, c[1], p);
 }
 
-function HistoryDataEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function HistoryDataEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.deviceId;
   r.deviceId = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -265,7 +265,7 @@ function HistoryDataEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): 
   r.data = any(j, m, c[3], p);
 }
 
-function ChangeEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ChangeEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
   r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -281,7 +281,7 @@ function ChangeEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void 
   r.schedule = record(j, m, c[5], p);
 }
 
-function ChangeTriggers(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ChangeTriggers(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.type;
   r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -289,7 +289,7 @@ function ChangeTriggers(j: Json, r: Json, c: Fields, p: boolean, n: string): voi
   r.cron = typeof m === 'string' ? m : other(j, m, c[1], p);
 }
 
-function ChangeActions(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ChangeActions(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.type;
   r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -301,7 +301,7 @@ function ChangeActions(j: Json, r: Json, c: Fields, p: boolean, n: string): void
   r.property = record(j, m, c[3], p);
 }
 
-function ChangeActionsEvent(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ChangeActionsEvent(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
   r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -309,7 +309,7 @@ function ChangeActionsEvent(j: Json, r: Json, c: Fields, p: boolean, n: string):
   r.data = list(j, m, c[1], p, n);
 }
 
-function ChangeActionsEventData(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ChangeActionsEventData(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
   r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -317,7 +317,7 @@ function ChangeActionsEventData(j: Json, r: Json, c: Fields, p: boolean, n: stri
   r.data = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[1], p);
 }
 
-function ChangeActionsFunction(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ChangeActionsFunction(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
   r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -325,7 +325,7 @@ function ChangeActionsFunction(j: Json, r: Json, c: Fields, p: boolean, n: strin
   r.data = list(j, m, c[1], p, n);
 }
 
-function ChangeActionsFunctionData(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ChangeActionsFunctionData(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
   r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -333,7 +333,7 @@ function ChangeActionsFunctionData(j: Json, r: Json, c: Fields, p: boolean, n: s
   r.data = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[1], p);
 }
 
-function ChangeActionsProperty(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ChangeActionsProperty(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
   r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -341,13 +341,13 @@ function ChangeActionsProperty(j: Json, r: Json, c: Fields, p: boolean, n: strin
   r.data = typeof m === 'boolean' ? m : other(j, m, c[1], p);
 }
 
-function ChangeSchedule(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ChangeSchedule(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.type;
   r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
 }
 
-function MessageWarnEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function MessageWarnEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.deviceId;
   r.deviceId = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -363,7 +363,7 @@ function MessageWarnEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): 
   r.ts = typeof m === 'string' ? m : other(j, m, c[5], p);
 }
 
-function EventdataEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function EventdataEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.ts;
   r.ts = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -375,11 +375,11 @@ function EventdataEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): vo
   r.status = typeof m === 'string' ? m : other(j, m, c[3], p);
 }
 
-function EventdataData(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function EventdataData(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
 }
 
-function PropertyValueEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function PropertyValueEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
   r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -387,7 +387,7 @@ function PropertyValueEntity(j: Json, r: Json, c: Fields, p: boolean, n: string)
   r.data = any(j, m, c[1], p);
 }
 
-function ViewDslEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.info;
   r.info = record(j, m, c[0], p);
@@ -399,7 +399,7 @@ function ViewDslEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void
   r.perm = record(j, m, c[3], p);
 }
 
-function ViewDslInfo(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslInfo(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.product;
   r.product = record(j, m, c[0], p);
@@ -407,7 +407,7 @@ function ViewDslInfo(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
   r.device = record(j, m, c[1], p);
 }
 
-function ViewDslInfoProduct(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslInfoProduct(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
   r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -415,7 +415,7 @@ function ViewDslInfoProduct(j: Json, r: Json, c: Fields, p: boolean, n: string):
   r.name = typeof m === 'string' ? m : other(j, m, c[1], p);
 }
 
-function ViewDslInfoDevice(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslInfoDevice(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
   r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -427,7 +427,7 @@ function ViewDslInfoDevice(j: Json, r: Json, c: Fields, p: boolean, n: string): 
   r.sc = typeof m === 'number' && Number.isSafeInteger(m) ? m + 0 : other(j, m, c[3], p);
 }
 
-function ViewDslView(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslView(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
   r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -449,7 +449,7 @@ function ViewDslView(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
   r.configs = list(j, m, c[8], p, n);
 }
 
-function ViewDslViewProperties(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslViewProperties(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.key;
   r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -463,7 +463,7 @@ function ViewDslViewProperties(j: Json, r: Json, c: Fields, p: boolean, n: strin
   r.schema = record(j, m, c[4], p);
 }
 
-function ViewDslViewPropertiesSchema(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslViewPropertiesSchema(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.type;
   r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -475,7 +475,7 @@ function ViewDslViewPropertiesSchemaSpecs(
   j: Json,
   r: Json,
   c: Fields,
-  p: boolean,
+  p: TreeForm,
   n: string,
 ): void {
   let m: unknown;
@@ -499,7 +499,7 @@ function ViewDslViewPropertiesSchemaSpecsElements(
   j: Json,
   r: Json,
   c: Fields,
-  p: boolean,
+  p: TreeForm,
   n: string,
 ): void {
   let m: unknown;
@@ -511,7 +511,7 @@ function ViewDslViewPropertiesSchemaSpecsElements(
   r.desc = typeof m === 'string' ? m : other(j, m, c[2], p);
 }
 
-function ViewDslViewFunctions(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslViewFunctions(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.key;
   r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -525,7 +525,7 @@ function ViewDslViewFunctions(j: Json, r: Json, c: Fields, p: boolean, n: string
   r.output = list(j, m, c[4], p, n);
 }
 
-function ViewDslViewFunctionsInput(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslViewFunctionsInput(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
   r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -533,7 +533,13 @@ function ViewDslViewFunctionsInput(j: Json, r: Json, c: Fields, p: boolean, n: s
   r.schema = record(j, m, c[1], p);
 }
 
-function ViewDslViewFunctionsInputSchema(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslViewFunctionsInputSchema(
+  j: Json,
+  r: Json,
+  c: Fields,
+  p: TreeForm,
+  n: string,
+): void {
   let m: unknown;
   m = j.type;
   r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -545,7 +551,7 @@ function ViewDslViewFunctionsInputSchemaSpecs(
   j: Json,
   r: Json,
   c: Fields,
-  p: boolean,
+  p: TreeForm,
   n: string,
 ): void {
   let m: unknown;
@@ -569,7 +575,7 @@ function ViewDslViewFunctionsInputSchemaSpecsElements(
   j: Json,
   r: Json,
   c: Fields,
-  p: boolean,
+  p: TreeForm,
   n: string,
 ): void {
   let m: unknown;
@@ -581,7 +587,7 @@ function ViewDslViewFunctionsInputSchemaSpecsElements(
   r.desc = typeof m === 'string' ? m : other(j, m, c[2], p);
 }
 
-function ViewDslViewFunctionsOutput(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslViewFunctionsOutput(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
   r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -593,7 +599,7 @@ function ViewDslViewFunctionsOutputSchema(
   j: Json,
   r: Json,
   c: Fields,
-  p: boolean,
+  p: TreeForm,
   n: string,
 ): void {
   let m: unknown;
@@ -607,7 +613,7 @@ function ViewDslViewFunctionsOutputSchemaSpecs(
   j: Json,
   r: Json,
   c: Fields,
-  p: boolean,
+  p: TreeForm,
   n: string,
 ): void {
   let m: unknown;
@@ -631,7 +637,7 @@ function ViewDslViewFunctionsOutputSchemaSpecsElements(
   j: Json,
   r: Json,
   c: Fields,
-  p: boolean,
+  p: TreeForm,
   n: string,
 ): void {
   let m: unknown;
@@ -643,7 +649,7 @@ function ViewDslViewFunctionsOutputSchemaSpecsElements(
   r.desc = typeof m === 'string' ? m : other(j, m, c[2], p);
 }
 
-function ViewDslViewEvents(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslViewEvents(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.key;
   r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -657,7 +663,7 @@ function ViewDslViewEvents(j: Json, r: Json, c: Fields, p: boolean, n: string): 
   r.output = list(j, m, c[4], p, n);
 }
 
-function ViewDslViewEventsOutput(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslViewEventsOutput(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
   r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -665,7 +671,7 @@ function ViewDslViewEventsOutput(j: Json, r: Json, c: Fields, p: boolean, n: str
   r.schema = record(j, m, c[1], p);
 }
 
-function ViewDslViewEventsOutputSchema(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslViewEventsOutputSchema(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.type;
   r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -677,7 +683,7 @@ function ViewDslViewEventsOutputSchemaSpecs(
   j: Json,
   r: Json,
   c: Fields,
-  p: boolean,
+  p: TreeForm,
   n: string,
 ): void {
   let m: unknown;
@@ -701,7 +707,7 @@ function ViewDslViewEventsOutputSchemaSpecsElements(
   j: Json,
   r: Json,
   c: Fields,
-  p: boolean,
+  p: TreeForm,
   n: string,
 ): void {
   let m: unknown;
@@ -713,7 +719,7 @@ function ViewDslViewEventsOutputSchemaSpecsElements(
   r.desc = typeof m === 'string' ? m : other(j, m, c[2], p);
 }
 
-function ViewDslViewConfigs(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslViewConfigs(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.key;
   r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -727,7 +733,7 @@ function ViewDslViewConfigs(j: Json, r: Json, c: Fields, p: boolean, n: string):
   r.schema = record(j, m, c[4], p);
 }
 
-function ViewDslViewConfigsSchema(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslViewConfigsSchema(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.type;
   r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -735,7 +741,7 @@ function ViewDslViewConfigsSchema(j: Json, r: Json, c: Fields, p: boolean, n: st
   r.specs = record(j, m, c[1], p);
 }
 
-function ViewDslViewConfigsSchemaSpecs(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslViewConfigsSchemaSpecs(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.unit;
   r.unit = typeof m === 'string' ? m : other(j, m, c[0], p);
@@ -757,7 +763,7 @@ function ViewDslViewConfigsSchemaSpecsElements(
   j: Json,
   r: Json,
   c: Fields,
-  p: boolean,
+  p: TreeForm,
   n: string,
 ): void {
   let m: unknown;
@@ -769,7 +775,7 @@ function ViewDslViewConfigsSchemaSpecsElements(
   r.desc = typeof m === 'string' ? m : other(j, m, c[2], p);
 }
 
-function ViewDslPerm(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslPerm(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.ctrl;
   r.ctrl = typeof m === 'boolean' ? m : other(j, m, c[0], p);
@@ -777,7 +783,7 @@ function ViewDslPerm(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
   r.notify = record(j, m, c[1], p);
 }
 
-function ViewDslPermNotify(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function ViewDslPermNotify(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.sms;
   r.sms = typeof m === 'boolean' ? m : other(j, m, c[0], p);
@@ -785,7 +791,7 @@ function ViewDslPermNotify(j: Json, r: Json, c: Fields, p: boolean, n: string): 
   r.tel = typeof m === 'boolean' ? m : other(j, m, c[1], p);
 }
 
-function UserInfoEntity(j: Json, r: Json, c: Fields, p: boolean, n: string): void {
+function UserInfoEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
   let m: unknown;
   m = j.id;
   r.id = typeof m === 'string' ? m : other(j, m, c[0], p);

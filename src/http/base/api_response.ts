@@ -8,8 +8,11 @@ import { writeValue } from '../../generated/json/base/json_record';
 import {
   type JsonObject,
   type JsonValue,
+  MODEL,
+  NeedsText,
   type ParsedJson,
-  parseJson,
+  readJsonTextExactly,
+  type TreeForm,
 } from '../../generated/json/base/json_value';
 import { type PageEntity } from './page_entity';
 
@@ -39,25 +42,40 @@ export class ApiResponse<T = JsonValue> {
     json: JsonObject,
     dataType: N = 'dynamic' as N,
   ): ApiResponse<TypeOf<N>> {
-    return read(json, dataType, false);
+    return read(json, dataType, MODEL);
   }
 
   /**
    * Reads the envelope of a body read once by `readJsonText`, as `fromJson` reads the same
    * text through `parseJson`: from the platform's tree where it holds every number, else
-   * (and where the tree cannot tell, or the reading fails) from the text.
+   * (and where the tree cannot tell, or the reading fails) from the text, read again with
+   * every number marked that the platform cannot hold. The body is left as it was.
    */
   static fromParsed<N extends TypeName = 'dynamic'>(
     parsed: ParsedJson,
     dataType: N = 'dynamic' as N,
   ): ApiResponse<TypeOf<N>> {
-    if (!parsed.platform) return read(parsed.value as JsonObject, dataType, false);
+    if (!parsed.platform) return read(parsed.value as JsonObject, dataType, MODEL);
+    let missed: number | undefined;
     try {
-      return holdingLines(() => read(parsed.value as JsonObject, dataType, true));
-    } catch {
+      return holdingLines(() => read(parsed.value as JsonObject, dataType, parsed.form));
+    } catch (e) {
       // Again from the text: its reading prints its own lines and fails as it fails.
+      if (e instanceof NeedsText) missed = e.value;
     }
-    return read(parseJson(parsed.text) as JsonObject, dataType, false);
+    if (missed !== undefined) {
+      // The integers like the one missed first, as a serial on every record: one search.
+      const again = readJsonTextExactly(parsed, missed);
+      if (again.platform) {
+        try {
+          return holdingLines(() => read(again.value as JsonObject, dataType, again.form));
+        } catch {
+          // Another such number, or a failure: every number marked this time.
+        }
+      }
+    }
+    const exact = readJsonTextExactly(parsed);
+    return read(exact.value as JsonObject, dataType, exact.form);
   }
 
   /** {"code", "message", "data", "page"}, absent values as null. */
@@ -74,7 +92,7 @@ export class ApiResponse<T = JsonValue> {
 function read<N extends TypeName>(
   json: JsonObject,
   dataType: N,
-  platform: boolean,
+  platform: TreeForm,
 ): ApiResponse<TypeOf<N>> {
   const r = new ApiResponse<TypeOf<N>>();
   const code = jsonConvert.convertTree(json.code, 'int', platform);

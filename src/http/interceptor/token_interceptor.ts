@@ -14,6 +14,7 @@ import {
 
 import {
   isJsonObject,
+  numericValue,
   type ParsedJson,
   parseJson,
   readJsonText,
@@ -79,10 +80,11 @@ export function parsedBody(reply: AxiosResponse): ParsedJson {
   return parsed;
 }
 
+// Any JSON number equal to 401 is that code, however it is written (401, 401.0, 4.01e2).
 function hasCode401(reply: AxiosResponse): boolean {
   if (typeof reply.data !== 'string') return false;
-  const json = parsedBody(reply).value;
-  return isJsonObject(json) && json.code === 401;
+  const { value, form } = parsedBody(reply);
+  return isJsonObject(value) && numericValue(value.code, form) === 401;
 }
 
 async function openOrLog(openStore: OpenKeyValueStore): Promise<KeyValueStore | undefined> {

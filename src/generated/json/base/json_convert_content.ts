@@ -123,7 +123,7 @@ import {
   type Target,
 } from './json_coerce';
 import { convertTree } from './json_field_read';
-import { type JsonInt, type JsonObject, type JsonValue } from './json_value';
+import { type JsonInt, type JsonObject, type JsonValue, type TreeForm } from './json_value';
 
 // The registered record classes in registry order. A function, so that no record class is
 // touched while the modules are still loading (records and the envelope import this file).
@@ -324,7 +324,7 @@ export class JsonConvert {
   convertTree<N extends TypeName>(
     value: unknown,
     name: N,
-    platform: boolean,
+    platform: TreeForm,
   ): TypeOf<N> | undefined {
     return convertTree(value, resolve(name), name, platform) as TypeOf<N> | undefined;
   }

@@ -3,13 +3,22 @@
  * common roads and on the rest. The generic reader of `json_record` and the readers generated
  * per record (`../json_readers.ts`) both read through here, so both give the same records.
  *
- * Input comes in one of two forms: our value model, or the platform's tree of a text that
- * holds no whole real (`platform` true; see `fromPlatform`). In the platform's tree a plain
+ * Input comes in one of two forms (`platform`, a `TreeForm`): our value model, or the
+ * platform's tree, its whole reals marked (see `fromPlatform`). In the platform's tree a plain
  * number that is not whole is a real; a whole one is an integer, -0 reads 0, and one beyond
- * 2^53 throws `NeedsText`, as only the text knows it.
+ * 2^53 throws `NeedsText`, as only the text knows it. A marked list is a number, the text
+ * showed a whole real there. Reading never changes the tree: a body can be read again.
  */
 import { convertValue, printFailure, type RecordClass, type Target } from './json_coerce';
-import { fromPlatform, isJsonObject, JsonReal, NeedsText } from './json_value';
+import {
+  fromPlatform,
+  isJsonObject,
+  JsonReal,
+  markOf,
+  MODEL,
+  NeedsText,
+  type TreeForm,
+} from './json_value';
 
 /**
  * How a field reads, decided once per table: the common cases (a value that is already of the
@@ -49,13 +58,13 @@ export type FieldsReader = (
   json: Record<string, unknown>,
   record: Record<string, unknown>,
   fields: readonly CompiledField[],
-  platform: boolean,
+  platform: TreeForm,
   recordName: string,
 ) => void;
 
 /** A record class that reads the platform's tree too (every class of `defineRecord`). */
 export interface TreeReadingClass extends RecordClass {
-  fromTree(json: object, platform: boolean): unknown;
+  fromTree(json: object, platform: TreeForm): unknown;
 }
 
 /** The failure of a record reading (a list field that is no list, or holds an unreadable). */
@@ -71,10 +80,10 @@ export function treeClassOf(target: Target | undefined): TreeReadingClass | unde
 }
 
 /** A record class's reading of either form of input. */
-export function readRecord(cls: RecordClass, json: object, platform: boolean): unknown {
+export function readRecord(cls: RecordClass, json: object, platform: TreeForm): unknown {
   const tree = cls as Partial<TreeReadingClass>;
   if (tree.fromTree !== undefined) return tree.fromTree(json, platform);
-  return cls.fromJson((platform ? fromPlatform(json) : json) as never);
+  return cls.fromJson((platform ? fromPlatform(json, platform) : json) as never);
 }
 
 /**
@@ -94,18 +103,29 @@ function orDefault(v: unknown, c: CompiledField): unknown {
 }
 
 /** A member in our model: the platform's numbers turned into ours. */
-function modelOf(member: unknown, platform: boolean): unknown {
-  return platform ? fromPlatform(member) : member;
+function modelOf(member: unknown, platform: TreeForm): unknown {
+  return platform ? fromPlatform(member, platform) : member;
 }
 
 /** A field through the shared conversion (texts, integers, reals, booleans, dates, maps). */
-export function other(json: object, member: unknown, c: CompiledField, platform: boolean): unknown {
+export function other(
+  json: object,
+  member: unknown,
+  c: CompiledField,
+  platform: TreeForm,
+): unknown {
   if (!isOwn(json, member, c)) return orDefault(undefined, c);
   return orDefault(convertValue(modelOf(member, platform), c.target!, c.name!), c);
 }
 
 /** An integer field held as a JS number. */
-export function int(json: object, member: unknown, c: CompiledField, platform: boolean): unknown {
+export function int(json: object, member: unknown, c: CompiledField, platform: TreeForm): unknown {
+  // A whole real of the text (or an integer beyond 2^53), marked: cut as the conversion does.
+  const mark = markOf(member, platform);
+  if (mark !== undefined) {
+    const n = Number(mark);
+    if (Number.isFinite(n)) return Math.trunc(n) + 0;
+  }
   if (!isOwn(json, member, c)) return orDefault(undefined, c);
   let v = convertValue(modelOf(member, platform), c.target!, c.name!);
   if (typeof v === 'bigint') v = Number(v);
@@ -113,14 +133,14 @@ export function int(json: object, member: unknown, c: CompiledField, platform: b
 }
 
 /** Whether a value is a JSON object: in the platform's tree every object that is no list. */
-function isObjectOf(value: unknown, platform: boolean): value is object {
+function isObjectOf(value: unknown, platform: TreeForm): value is object {
   return platform
     ? typeof value === 'object' && value !== null && !Array.isArray(value)
     : isJsonObject(value);
 }
 
 /** A nested record read as the conversion would: its failure is printed and leaves it out. */
-function nested(member: unknown, c: CompiledField, platform: boolean): unknown {
+function nested(member: unknown, c: CompiledField, platform: TreeForm): unknown {
   if (!isObjectOf(member, platform)) {
     return convertValue(modelOf(member, platform), c.target!, c.name!);
   }
@@ -139,23 +159,23 @@ export function record(
   json: object,
   member: unknown,
   c: CompiledField,
-  platform: boolean,
+  platform: TreeForm,
 ): unknown {
   if (!isOwn(json, member, c)) return orDefault(undefined, c);
   const cls = c.treeClass;
   if (platform && cls !== undefined && typeof member === 'object' && !Array.isArray(member)) {
-    return orDefault(readGuarded(cls, member!, c), c);
+    return orDefault(readGuarded(cls, member!, c, platform), c);
   }
   return orDefault(nested(member, c, platform), c);
 }
 
 /** A field of any JSON value, taken unchanged. */
-export function any(json: object, member: unknown, c: CompiledField, platform: boolean): unknown {
+export function any(json: object, member: unknown, c: CompiledField, platform: TreeForm): unknown {
   if (!isOwn(json, member, c)) return orDefault(undefined, c);
   return modelOf(member, platform);
 }
 
-function element(e: unknown, c: CompiledField, platform: boolean): unknown {
+function element(e: unknown, c: CompiledField, platform: TreeForm): unknown {
   if (c.element === 'record') return nested(e, c, platform);
   if (c.element === 'string' && typeof e === 'string') return e;
   let v = convertValue(modelOf(e, platform), c.target!, c.name!);
@@ -168,12 +188,15 @@ export function list(
   json: object,
   member: unknown,
   c: CompiledField,
-  platform: boolean,
+  platform: TreeForm,
   recordName: string,
 ): unknown {
   if (!isOwn(json, member, c)) return orDefault(undefined, c);
-  if (!Array.isArray(member)) throw new ReadingError(`${recordName}."${c.key}" is not a list`);
-  if (c.element === 'any') return modelOf(member.slice(), platform);
+  if (!Array.isArray(member) || markOf(member, platform) !== undefined) {
+    throw new ReadingError(`${recordName}."${c.key}" is not a list`);
+  }
+  // The platform's tree is copied as it is read; our model's list is copied here.
+  if (c.element === 'any') return platform ? fromPlatform(member, platform) : member.slice();
   const out = new Array<unknown>(member.length);
   const cls = platform ? c.treeClass : undefined;
   for (let i = 0; i < member.length; i++) {
@@ -181,7 +204,7 @@ export function list(
     // The common case first: an object of the platform's tree read by its class directly.
     const e =
       cls !== undefined && typeof m === 'object' && m !== null && !Array.isArray(m)
-        ? readGuarded(cls, m, c)
+        ? readGuarded(cls, m, c, platform)
         : element(m, c, platform);
     if (e === undefined) {
       throw new ReadingError(`${recordName}."${c.key}"[${i}] is null or unreadable`);
@@ -191,9 +214,14 @@ export function list(
   return out;
 }
 
-function readGuarded(cls: TreeReadingClass, json: object, c: CompiledField): unknown {
+function readGuarded(
+  cls: TreeReadingClass,
+  json: object,
+  c: CompiledField,
+  platform: TreeForm,
+): unknown {
   try {
-    return cls.fromTree(json, true);
+    return cls.fromTree(json, platform);
   } catch (e) {
     if (e instanceof NeedsText) throw e;
     printFailure(c.name!, e);
@@ -209,7 +237,7 @@ export function readField(
   json: object,
   m: unknown,
   c: CompiledField,
-  platform: boolean,
+  platform: TreeForm,
   recordName: string,
 ): unknown {
   switch (c.road) {
@@ -241,14 +269,14 @@ export function convertTree(
   value: unknown,
   target: Target,
   name: string,
-  platform: boolean,
+  platform: TreeForm,
 ): unknown {
-  if (!platform || value === null || value === undefined) {
+  if (platform === MODEL || value === null || value === undefined) {
     return convertValue(value, target, name);
   }
   if (target.kind === 'record' && isJsonObject(value)) {
     try {
-      return readRecord(target.cls, value, true);
+      return readRecord(target.cls, value, platform);
     } catch (e) {
       if (e instanceof NeedsText) throw e;
       printFailure(name, e);
@@ -257,12 +285,12 @@ export function convertTree(
   }
   if (target.kind === 'list' && target.cls !== undefined && Array.isArray(value)) {
     const cls = target.cls;
-    if (value.every(isJsonObject)) return value.map((o: object) => readRecord(cls, o, true));
+    if (value.every(isJsonObject)) return value.map((o: object) => readRecord(cls, o, platform));
   }
   if (typeof value === 'string' && target.kind === 'scalar' && target.scalar === 'String') {
     return value;
   }
-  return convertValue(fromPlatform(value), target, name);
+  return convertValue(fromPlatform(value, platform), target, name);
 }
 
 let generated: Readonly<Record<string, FieldsReader>> = {};

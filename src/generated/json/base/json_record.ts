@@ -52,6 +52,8 @@ import {
   type JsonObject,
   JsonReal,
   type JsonValue,
+  MODEL,
+  type TreeForm,
 } from './json_value';
 
 /** A record class as a table names it. */
@@ -111,7 +113,7 @@ export interface RecordConstructor<F extends FieldTable, S> {
   /** Which rule the reader follows. */
   readonly readingRule: 'record' | 'plain';
   /** The reader for either form of input: our model, or the platform's tree (`fromPlatform`). */
-  fromTree(json: object, platform: boolean): unknown;
+  fromTree(json: object, platform: TreeForm): unknown;
   /** The reader: a new record from a JSON object. */
   fromJson<R>(this: new () => R, json: JsonObject): R;
 }
@@ -236,7 +238,7 @@ export function readByRecordRule(
   json: Record<string, unknown>,
   record: Record<string, unknown>,
   fields: readonly CompiledField[],
-  platform: boolean,
+  platform: TreeForm,
   recordName: string,
 ): void {
   for (let k = 0; k < fields.length; k++) {
@@ -424,11 +426,11 @@ function build<F extends FieldTable, S>(
     static readonly readingRule = rule;
 
     static fromJson<R>(this: new () => R, json: JsonObject): R {
-      return (this as unknown as typeof Record_).fromTree(json, false) as R;
+      return (this as unknown as typeof Record_).fromTree(json, MODEL) as R;
     }
 
     /** The reader for either form of input: our model, or the platform's tree. */
-    static fromTree(json: object, platform: boolean): unknown {
+    static fromTree(json: object, platform: TreeForm): unknown {
       const cls = this as unknown as new (init: typeof unfilled) => object;
       if (cls !== lastClass) {
         lastBlank = isBlank(cls);
@@ -441,7 +443,7 @@ function build<F extends FieldTable, S>(
         readByPlainRule(
           self,
           compile(),
-          (platform ? fromPlatform(json) : json) as JsonObject,
+          (platform ? fromPlatform(json, platform) : json) as JsonObject,
           name,
         );
       } else {

@@ -12,7 +12,14 @@ import { ApiResponse } from '../../../http/base/api_response';
 import { dataTypes } from '../testing/data-types';
 import { registeredRecordClasses } from './json_convert_content';
 import { compiledFields, readByRecordRule } from './json_record';
-import { isJsonObject, type JsonObject, parseJsonExact, readJsonText } from './json_value';
+import {
+  isJsonObject,
+  type JsonObject,
+  MODEL,
+  parseJson,
+  parseJsonExact,
+  readJsonText,
+} from './json_value';
 
 let lines: string[];
 beforeEach(() => {
@@ -57,8 +64,38 @@ const hardNumbers = [
   '221.3',
   '0.5',
   '3.7',
+  // As a real server writes them: whole doubles with their ".0", 64-bit serials.
+  '220.0',
+  '0.0',
+  '401.0',
+  '4.01e2',
+  '401e0',
+  '1790012345678901234',
+  `1${'0'.repeat(309)}`,
+  `-1${'0'.repeat(309)}.0`,
 ];
-const hardTexts = ['"x,1.0,"', '":2.0}"', '"[1e3]"', '"a.0"', '"v1.0"', '"3.7"', '"1"', '"true"'];
+const hardTexts = [
+  '"x,1.0,"',
+  '":2.0}"',
+  '":1.0,"',
+  '"[1e3]"',
+  '"a.0"',
+  '"v1.0"',
+  '"3.7"',
+  '"1"',
+  '"true"',
+  // Names and remarks that users type, and a text field that holds JSON.
+  '"额定 1.5e3 W, 63.0 A"',
+  '"范围:0.0, 63.0"',
+  '"{\\"min\\":0.0,\\"max\\":63.0}"',
+  '"V1.2.x, 192.168.1.10, 25.0℃"',
+  '"1.1.1.1.1.1"',
+  // Icon glyphs of the private use area, and the characters the marked road marks with.
+  '"\uE000 1.0"',
+  '"\\uE000"',
+  '"\uFDD0"',
+  '"\\ufdd1"',
+];
 
 const jsonText = fc.letrec<{ value: string; leaf: string }>((tie) => ({
   leaf: fc.oneof(
@@ -133,6 +170,11 @@ test.each([
   ['-0 in every kind of field', '{"code":-0,"data":{"sn":-0,"name":-0,"data":[-0],"min":-0}}'],
   ['an id beyond 2^53', '{"code":200,"data":{"sn":9007199254740993,"name":"n"}}'],
   ['an id beyond 2^53 in an ignored member', '{"code":200,"data":{"x":9007199254740993}}'],
+  [
+    'ids beyond 2^53 of one leading part and of others',
+    '{"code":200,"data":[{"sn":1790012345678901234,"name":"1790012345678901235"},' +
+      '{"sn":-1790012345678901235},{"sn":9223372036854775807,"data":[17900123456789012340]}]}',
+  ],
   ['equal keys', '{"code":401,"code":200,"data":{"name":"a","name":1.5}}'],
   [
     '"__proto__" members',
@@ -159,7 +201,7 @@ test('each generated reader reads our model as the generic reader does', () => {
       const generic = () => {
         const fields = compiledFields(cls);
         const record = new (cls as unknown as new () => Record<string, unknown>)();
-        readByRecordRule(json, record, fields, false, cls.recordName);
+        readByRecordRule(json, record, fields, MODEL, cls.recordName);
         return record;
       };
       expect(outcome(() => cls.fromJson(json))).toStrictEqual(outcome(generic));
@@ -168,4 +210,30 @@ test('each generated reader reads our model as the generic reader does', () => {
     { seed: 2324, numRuns: 3000 },
   );
   expect(spy).toHaveBeenCalled();
+});
+
+const huge = `1${'0'.repeat(309)}`;
+
+test.each([
+  ['alone', `{"code":200,"data":{"sn":${huge}}}`],
+  ['beside a whole real', `{"code":200,"data":{"sn":-${huge},"x":1.0}}`],
+  ['beside an id beyond 2^53', `{"code":200,"data":{"sn":${huge},"x":9007199254740993}}`],
+])('an integer of 309 digits %s is an integer on every road', (_name, text) => {
+  const sn = text.includes(`-${huge}`) ? -BigInt(huge) : BigInt(huge);
+  expect(((parseJson(text) as JsonObject).data as JsonObject).sn).toBe(sn);
+  for (const type of ['DeviceEntity', 'dynamic'] as const) {
+    const data = ApiResponse.fromParsed(readJsonText(text), type).data as { sn?: unknown };
+    expect(data.sn).toBe(sn);
+  }
+});
+
+test('reading one parsed body twice gives the same records and leaves the body as it was', () => {
+  const text =
+    '{"code":200,"data":[{"sn":5,"name":5.9,"data":[{"id":"v","data":[5.9,{"r":220.5}]}]}]}';
+  for (const type of ['List<DeviceEntity>', 'dynamic'] as const) {
+    const parsed = readJsonText(text);
+    const first = outcome(() => ApiResponse.fromParsed(parsed, type));
+    expect(outcome(() => ApiResponse.fromParsed(parsed, type))).toStrictEqual(first);
+    expect(first).toStrictEqual(outcome(() => exactRoad(text, type)));
+  }
 });

@@ -5,6 +5,7 @@ import {
   NeedsText,
   parseJson,
   parseJsonExact,
+  PLATFORM,
   readJsonText,
   stringifyJson,
 } from './json_value';
@@ -124,28 +125,59 @@ describe('hostile and lossy texts', () => {
 
 describe('one parse of a reply', () => {
   test.each([
-    ['{"a":221.3,"b":[1,-0,"2.0"]}', true],
-    ['{"a":"v1.0","b":"2024-01-05","c":"1e3x"}', true],
-    ['{"a":1.0}', false],
-    ['{"a":[ 1e3 ]}', false],
-    ['{"a":5E-0}', false],
-    ['{"a":1.00000000000000001}', false],
-    // A look-alike inside a text costs the slower road, never a wrong value.
-    ['{"a":"x,1.0,"}', false],
-  ])('%s is read by the platform: %p', (text, platform) => {
+    ['{"a":221.3,"b":[1,-0,"2.0"]}', false],
+    ['{"a":"v1.0","b":"2024-01-05","c":"1e3x"}', false],
+    ['{"a":1.0}', true],
+    ['{"a":[ 1e3 ]}', true],
+    ['{"a":5E-0}', true],
+    ['{"a":1.00000000000000001}', true],
+    ['{"a":1e400,"b":[-1e400]}', true],
+    ['{"a":"x,1.0,","b":2.0}', true],
+    ['{"a":"额定 1.5e3 W, 63.0 A"}', false],
+    ['{"a":"范围:0.0, 63.0","b":[220.0]}', true],
+    ['{"a":"{\\"min\\":0.0,\\"max\\":63.0}","b":0.0}', true],
+    ['{"a":"\uE000 1.0","b":"\ufdd0","c":"\uFDD1","d":220.0}', true],
+    // Look-alikes that a value's neighbours can't tell from a value: the quotes can.
+    ['{"a":":1.0,","b":"[2.0]","c":3.0}', true],
+    ['{"a":":1.0,"}', false],
+  ])('%s is read by the platform, marked: %p', (text, marked) => {
     const parsed = readJsonText(text);
-    expect(parsed.platform).toBe(platform);
-    const value = parsed.platform ? fromPlatform(parsed.value) : parsed.value;
-    expect(value).toEqual(parseJsonExact(text));
+    expect(parsed.platform).toBe(true);
+    expect(parsed.form > PLATFORM).toBe(marked);
+    expect(fromPlatform(parsed.value, parsed.form)).toEqual(parseJsonExact(text));
   });
 
   test("a text that is no JSON keeps the exact reader's failure", () => {
     expect(readJsonText('{"a":1.5,}').error).toBeInstanceOf(SyntaxError);
   });
 
+  // A text that counts the reads of its characters: the scan's steps, timing nothing.
+  class CountingText extends String {
+    reads = 0;
+
+    override charCodeAt(at: number): number {
+      this.reads += 1;
+      return super.charCodeAt(at);
+    }
+  }
+
+  function charReads(text: string): number {
+    const counting = new CountingText(text);
+    readJsonText(counting as unknown as string);
+    return counting.reads;
+  }
+
+  test.each(['1.', '1e', '1E', '0.0,'])(
+    'the scan of a text field of "%s" repeated grows linearly with its length',
+    (unit) => {
+      const reads = (n: number) => charReads(`{"name":"${unit.repeat(n)}1","v":2.5,"w":[3.5]}`);
+      expect(reads(4000) / reads(2000)).toBeLessThan(2.5);
+    },
+  );
+
   test("an integer beyond 2^53 in the platform's tree needs the text", () => {
     const parsed = readJsonText('{"a":9007199254740993}');
     expect(parsed.platform).toBe(true);
-    expect(() => fromPlatform(parsed.value)).toThrow(NeedsText);
+    expect(() => fromPlatform(parsed.value, parsed.form)).toThrow(NeedsText);
   });
 });

@@ -60,125 +60,464 @@ function parseNumber(text: string): JsonValue {
 
 // The platform's parser does the structure (native, fast even without a JIT) and reads every
 // number exactly that is not whole, and every integer up to 2^53. What it loses shows only in
-// the text: a whole real (1.0, 1e3, 1.00000000000000001 are no integers) and -0. Integers
-// beyond 2^53 and -0 are visible in its tree, whole reals are not: native `indexOf` searches
-// find every "." and every exponent after a digit, and only the number around each is read.
+// the text: a whole real (1.0, 1e3, 1.00000000000000001 are no integers). Native `indexOf`
+// searches find every "." and every exponent after a digit; each run of number characters
+// around a hit is judged once, and the search goes on after the run, so the scan is linear.
 //
-// A text with a whole real, or with an integer beyond 2^53, takes the marking road instead:
-// every lossy token (a fraction or an exponent, 16 or more digits, -0) is wrapped into a text
-// that starts with a marker, and the marked texts become numbers again afterwards. A reply
-// that could hold the marker itself (as it is or escaped) never takes that road. Should a
-// token found sit inside a text instead, the quote put in closes that text and the marker
-// right after it is a syntax error, so a wrong wrapping can never parse. Every wrapping adds
-// three characters; the marked texts found must number exactly that many, which equal keys
-// may make fewer. Any doubt or failure takes the exact reader, which also gives the failure
-// as it is.
-const MARK = '\uE000';
-const lossyNumber =
-  /((?:^|[:,[])[ \t\n\r]*)(-?(?:0|[1-9]\d*)(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)|-0|-?[1-9]\d{15,})(?=[ \t\n\r,\]}]|$)/g;
+// A text with whole reals is parsed once with each of them wrapped into a list of a marker
+// (a character the text itself never holds) and the number: `["\uFDD0",220.0]`. The readers
+// turn such a list into the real as they meet it; text fields never see it.
+// A hit is wrapped only where a value can stand (after ":" that follows a key's quote, after
+// "," that follows a value, after "[", before ",", "]" or "}"), so a look-alike in a text
+// field ("额定 1.5e3 W, 63.0 A") is left alone. Should one wrapped still sit inside a text, the
+// quote put in closes that text and the marker right after it is a syntax error, so a wrong
+// wrapping can never parse: the quote positions then tell which hits lie inside texts, and
+// the text is parsed again with the others.
+//
+// Integers beyond 2^53 and beyond the reals show in the platform's tree as numbers it cannot
+// hold exactly (`NeedsText`). Only then is the text searched for long digit runs, which are
+// wrapped as well, their digits as a text: `["\uFDD0","1790012345678901234"]`.
 
 /** Thrown where the platform's tree cannot tell what the text held: only the text can. */
-export class NeedsText extends Error {}
+export class NeedsText extends Error {
+  constructor(
+    message: string,
+    /** The number the platform made of it. */
+    readonly value: number,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * How a tree was read, as the readers take it: `MODEL` (our value model), `PLATFORM` (the
+ * platform's tree), or the char code of the marker of a marked text (above both), whose
+ * marked lists are numbers (see `markOf`).
+ */
+export type TreeForm = number;
+
+/** Our value model. */
+export const MODEL = 0;
+
+/** The platform's tree of a text without marks. */
+export const PLATFORM = 1;
+
+// 0-9 . e E + -
+const numberChars = new Uint8Array(128);
+for (const c of '0123456789.eE+-') numberChars[c.charCodeAt(0)] = 1;
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
 
 function isNumberChar(c: number): boolean {
-  // 0-9 . e E + -
-  return (
-    (c >= 0x30 && c <= 0x39) || c === 0x2e || c === 0x65 || c === 0x45 || c === 0x2b || c === 0x2d
-  );
+  return c < 128 && numberChars[c] === 1;
 }
 
 function isBlank(c: number): boolean {
   return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 }
 
-/**
- * Whether a whole real stands at `at`: the run of number characters around it, where a value
- * starts and ends, reads as a whole number. Inside a text this may say yes where no number
- * is; that only costs the slower road.
- */
-function wholeRealAround(text: string, at: number): boolean {
-  let start = at;
-  while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start -= 1;
-  let end = at + 1;
-  while (end < text.length && isNumberChar(text.charCodeAt(end))) end += 1;
-  let before = start - 1;
-  while (before >= 0 && isBlank(text.charCodeAt(before))) before -= 1;
-  if (before >= 0) {
-    const b = text.charCodeAt(before);
-    if (b !== 0x3a && b !== 0x2c && b !== 0x5b) return false;
-  }
-  if (end < text.length) {
-    const a = text.charCodeAt(end);
-    if (a !== 0x2c && a !== 0x5d && a !== 0x7d && !isBlank(a)) return false;
-  }
-  return Number.isInteger(Number(text.slice(start, end)));
+function blankBefore(text: string, at: number): number {
+  while (at >= 0 && isBlank(text.charCodeAt(at))) at -= 1;
+  return at;
 }
 
-function wholeRealAt(text: string, mark: string): boolean {
-  for (let i = text.indexOf(mark); i >= 0; i = text.indexOf(mark, i + 1)) {
-    const c = text.charCodeAt(i - 1);
-    if (c >= 0x30 && c <= 0x39 && wholeRealAround(text, i)) return true;
-  }
+/** Whether the quote at `at` ends a text: an even run of backslashes stands before it. */
+function isClosingQuote(text: string, at: number): boolean {
+  if (text.charCodeAt(at) !== 0x22) return false;
+  let before = at - 1;
+  while (before >= 0 && text.charCodeAt(before) === 0x5c) before -= 1;
+  return (at - before) % 2 === 1;
+}
+
+/** Whether a value ends at `at`: a text's quote, a number, true, false, null, "]" or "}". */
+function endsValue(text: string, at: number): boolean {
+  const c = text.charCodeAt(at);
+  return (
+    isDigit(c) || c === 0x65 || c === 0x6c || c === 0x5d || c === 0x7d || isClosingQuote(text, at)
+  );
+}
+
+/** Whether a value may start right after `at`: after ":" that follows a key, "," or "[". */
+function valueMayStartAfter(text: string, at: number): boolean {
+  let before = blankBefore(text, at);
+  // Lists may open here, one inside the other.
+  while (before >= 0 && text.charCodeAt(before) === 0x5b) before = blankBefore(text, before - 1);
+  if (before < 0) return true;
+  const c = text.charCodeAt(before);
+  if (c === 0x3a) return isClosingQuote(text, blankBefore(text, before - 1));
+  if (c === 0x2c) return endsValue(text, blankBefore(text, before - 1));
   return false;
 }
 
-const exponents = ['0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e'];
+/** Whether a value may end right before `at` (a blank run skipped after it). */
+function valueMayEndBefore(text: string, at: number): boolean {
+  while (at < text.length && isBlank(text.charCodeAt(at))) at += 1;
+  if (at === text.length) return true;
+  const c = text.charCodeAt(at);
+  return c === 0x2c || c === 0x5d || c === 0x7d;
+}
+
+const numberSyntax = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
 /**
- * Whether the text may hold a whole real (1.0, 1e3), which the platform's parser reads as an
- * integer. Never false for one that stands where a value does.
+ * Whether the run of number characters from `start` to `end` is a whole real where a value
+ * can stand, or a real beyond the platform's range (1e400), which it cannot tell from an
+ * integer.
  */
-export function mayHoldWholeReal(text: string): boolean {
-  // Every real has a fraction or an exponent, and both follow a digit. A lower-case "e" is
-  // far too common in texts to visit each; a digit before it is not.
-  if (wholeRealAt(text, '.') || wholeRealAt(text, 'E')) return true;
-  for (const pair of exponents) {
-    for (let i = text.indexOf(pair); i >= 0; i = text.indexOf(pair, i + 1)) {
-      if (wholeRealAround(text, i + 1)) return true;
+function isLossyReal(text: string, start: number, end: number): boolean {
+  if (!valueMayEndBefore(text, end) || !valueMayStartAfter(text, start - 1)) return false;
+  const token = text.slice(start, end);
+  if (!numberSyntax.test(token)) return false;
+  const n = Number(token);
+  return Number.isInteger(n) || !Number.isFinite(n);
+}
+
+/**
+ * One search of the scan: each hit of `pattern` after a digit (its last character is the hit)
+ * judged with the run of number characters around it, once per run, the search going on
+ * after the run. The lossy tokens' start and end go to `tokens`, in text order.
+ */
+function scanFor(text: string, pattern: string, tokens: number[]): void {
+  const step = pattern.length - 1;
+  // Runs before `judged` are done with.
+  let judged = 0;
+  for (let i = text.indexOf(pattern); i >= 0; i = text.indexOf(pattern, Math.max(i + 1, judged))) {
+    const at = i + step;
+    if (!isDigit(text.charCodeAt(at - 1))) continue;
+    let start = at - 1;
+    while (start > judged && isNumberChar(text.charCodeAt(start - 1))) start -= 1;
+    let end = at + 1;
+    while (end < text.length && isNumberChar(text.charCodeAt(end))) end += 1;
+    judged = end;
+    if (isLossyReal(text, start, end)) tokens.push(start, end);
+  }
+}
+
+/**
+ * The search for "." after a digit, the scan's busiest, with the common reals judged on the
+ * way: digits, ".", digits. Up to 15 characters with a fraction that is not all zeros are
+ * never whole (nor beyond the reals); all zeros are whole where the digits before are an
+ * integer's. Any other run is judged as `scanFor` judges it.
+ */
+function scanForPoints(text: string, tokens: number[]): void {
+  const length = text.length;
+  let judged = 0;
+  for (let at = text.indexOf('.'); at >= 0; at = text.indexOf('.', Math.max(at + 1, judged))) {
+    let c = text.charCodeAt(at - 1);
+    if (c < 0x30 || c > 0x39) continue;
+    let start = at - 1;
+    while (start > judged) {
+      c = text.charCodeAt(start - 1);
+      if (c < 0x30 || c > 0x39) break;
+      start -= 1;
+    }
+    // The sign, or another number character before: then the run is no plain one.
+    let plain = !(start > judged && c < 128 && numberChars[c] === 1);
+    if (!plain && c === 0x2d && !(start - 1 > judged && isNumberChar(text.charCodeAt(start - 2)))) {
+      start -= 1;
+      plain = true;
+    }
+    let end = at + 1;
+    let zeros = true;
+    while (end < length) {
+      c = text.charCodeAt(end);
+      if (c === 0x30) end += 1;
+      else if (c > 0x30 && c <= 0x39) {
+        zeros = false;
+        end += 1;
+      } else break;
+    }
+    if (end === at + 1 || (end < length && c < 128 && numberChars[c] === 1)) plain = false;
+    if (!plain) {
+      while (start > judged && isNumberChar(text.charCodeAt(start - 1))) start -= 1;
+      while (end < length && isNumberChar(text.charCodeAt(end))) end += 1;
+      judged = end;
+      if (isLossyReal(text, start, end)) tokens.push(start, end);
+      continue;
+    }
+    judged = end;
+    if (!zeros) {
+      if (end - start > 15 && isLossyReal(text, start, end)) tokens.push(start, end);
+      continue;
+    }
+    // An integer's digits: "0" alone, or no leading "0".
+    const first = text.charCodeAt(start) === 0x2d ? start + 1 : start;
+    if (first === at || (text.charCodeAt(first) === 0x30 && first + 1 !== at)) continue;
+    if (valueMayEndBefore(text, end) && valueMayStartAfter(text, start - 1)) {
+      tokens.push(start, end);
     }
   }
-  return false;
+}
+
+// What a whole real shows after a digit: a fraction or an exponent. A lower-case "e" is far
+// too common in texts to visit each; a digit before it is not.
+const exponentHits = ['E', '0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e'];
+
+/**
+ * The whole reals of a text where a value can stand, and the reals beyond the platform's
+ * range: the start and end of each token, in text order. Linear in the text: each search
+ * judges each run of number characters once.
+ */
+function wholeRealTokens(text: string): number[] {
+  let tokens: number[] = [];
+  scanForPoints(text, tokens);
+  for (const pattern of exponentHits) {
+    const found: number[] = [];
+    scanFor(text, pattern, found);
+    if (found.length > 0) tokens = mergeTokens(tokens, found);
+  }
+  return tokens;
+}
+
+const longDigits = /\d{16,}/g;
+
+/**
+ * The integers of a text that the platform's numbers cannot hold (beyond 2^53, or beyond the
+ * reals) where a value can stand: the start and end of each token, in text order.
+ */
+function longIntegerTokens(text: string): number[] {
+  const tokens: number[] = [];
+  longDigits.lastIndex = 0;
+  for (let m = longDigits.exec(text); m !== null; m = longDigits.exec(text)) {
+    let start = m.index;
+    let end = longDigits.lastIndex;
+    while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start -= 1;
+    while (end < text.length && isNumberChar(text.charCodeAt(end))) end += 1;
+    longDigits.lastIndex = end;
+    if (!valueMayStartAfter(text, start - 1) || !valueMayEndBefore(text, end)) continue;
+    const token = text.slice(start, end);
+    // The end negated: the digits go into the marked list as a text.
+    if (integerText.test(token) && numberSyntax.test(token)) tokens.push(start, -end);
+  }
+  return tokens;
 }
 
 /**
- * A number of the platform's tree as our model holds it, for a text without whole reals:
- * a value that is not whole came from a real, and a whole one from an integer (-0 reads 0).
- * Throws `NeedsText` for an integer beyond 2^53, which the platform has rounded.
+ * The integers of a text that begin as the integer the platform rounded to `n` may begin: its
+ * first 12 digits, or those of a neighbour within the rounding. Integers such as serials, of
+ * one length and one leading part, are all found by one search.
+ */
+function integerTokensLike(text: string, n: number): number[] {
+  const exact = BigInt(Math.abs(n));
+  const ulp = 2n ** BigInt(Math.max(0, Math.floor(Math.log2(Math.abs(n))) - 52));
+  const prefixes = [...new Set([exact - ulp, exact + ulp].map((v) => String(v).slice(0, 12)))];
+  let tokens: number[] = [];
+  for (const prefix of prefixes) {
+    const found: number[] = [];
+    for (let i = text.indexOf(prefix); i >= 0; i = text.indexOf(prefix, i + 1)) {
+      if (isDigit(text.charCodeAt(i - 1))) continue;
+      let start = i;
+      let end = i + prefix.length;
+      if (text.charCodeAt(start - 1) === 0x2d) start -= 1;
+      while (end < text.length && isDigit(text.charCodeAt(end))) end += 1;
+      if (end - i < 16 || isNumberChar(text.charCodeAt(end))) continue;
+      if (isNumberChar(text.charCodeAt(start - 1))) continue;
+      if (!valueMayStartAfter(text, start - 1) || !valueMayEndBefore(text, end)) continue;
+      if (numberSyntax.test(text.slice(start, end))) found.push(start, -end);
+      i = end;
+    }
+    tokens = mergeTokens(tokens, found);
+  }
+  return tokens;
+}
+
+/** Two token lists in text order, merged; a token found by both is kept once. */
+function mergeTokens(a: readonly number[], b: readonly number[]): number[] {
+  const out: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    if (j >= b.length || (i < a.length && a[i] < b[j])) {
+      out.push(a[i], a[i + 1]);
+      i += 2;
+    } else {
+      if (i < a.length && a[i] === b[j]) i += 2;
+      out.push(b[j], b[j + 1]);
+      j += 2;
+    }
+  }
+  return out;
+}
+
+// Noncharacters: no font draws them and no server should send them, but a text may hold one.
+const markers = Array.from({ length: 32 }, (_, i) => 0xfdd0 + i);
+
+/** A marker that the text holds neither as it is nor escaped; undefined when all are used. */
+function markerFor(text: string): number | undefined {
+  const escaped = new Set<number>();
+  for (let i = text.indexOf('\\u'); i >= 0; i = text.indexOf('\\u', i + 2)) {
+    escaped.add(parseInt(text.slice(i + 2, i + 6), 16));
+  }
+  return markers.find((m) => !escaped.has(m) && text.indexOf(String.fromCharCode(m)) < 0);
+}
+
+function markedText(text: string, tokens: readonly number[], marker: number): string {
+  const open = `["${String.fromCharCode(marker)}",`;
+  let out = '';
+  let last = 0;
+  for (let i = 0; i < tokens.length; i += 2) {
+    const end = tokens[i + 1];
+    const token = text.slice(tokens[i], Math.abs(end));
+    out += text.slice(last, tokens[i]) + open + (end < 0 ? `"${token}"]` : `${token}]`);
+    last = Math.abs(end);
+  }
+  return out + text.slice(last);
+}
+
+/** The tokens that lie outside texts, by the quotes before each (escaped ones skipped). */
+function tokensOutsideTexts(text: string, tokens: readonly number[]): number[] {
+  const out: number[] = [];
+  let inText = false;
+  let quote = text.indexOf('"');
+  for (let i = 0; i < tokens.length; i += 2) {
+    while (quote >= 0 && quote < tokens[i]) {
+      if (!inText || isClosingQuote(text, quote)) inText = !inText;
+      quote = text.indexOf('"', quote + 1);
+    }
+    if (!inText) out.push(tokens[i], tokens[i + 1]);
+  }
+  return out;
+}
+
+/** The platform's tree of a text and how to read it. */
+interface Tree {
+  value: unknown;
+  form: TreeForm;
+}
+
+/**
+ * The text parsed once by the platform, the tokens given wrapped; undefined when it is no
+ * JSON, or (rarely) when no marker is free.
+ */
+function platformTree(text: string, tokens: readonly number[]): Tree | undefined {
+  if (tokens.length === 0) {
+    try {
+      return { value: JSON.parse(text) as unknown, form: PLATFORM };
+    } catch {
+      return undefined;
+    }
+  }
+  const marker = markerFor(text);
+  if (marker === undefined) return undefined;
+  try {
+    return { value: JSON.parse(markedText(text, tokens, marker)) as unknown, form: marker };
+  } catch {
+    // A wrapped look-alike inside a text, or no JSON at all.
+  }
+  const outside = tokensOutsideTexts(text, tokens);
+  if (outside.length === tokens.length) return undefined;
+  return platformTree(text, outside);
+}
+
+/** The tree of a text with every number marked that the platform cannot hold. */
+function exactTree(text: string, wholeReals = wholeRealTokens(text)): Tree | undefined {
+  return platformTree(text, mergeTokens(wholeReals, longIntegerTokens(text)));
+}
+
+/**
+ * What a marked list of a tree read in `form` holds: the number of a whole real, or the
+ * digits of an integer; undefined for any other value.
+ */
+export function markOf(value: unknown, form: TreeForm): number | string | undefined {
+  if (form <= PLATFORM || !Array.isArray(value) || value.length !== 2) return undefined;
+  const mark: unknown = value[0];
+  return typeof mark === 'string' && mark.length === 1 && mark.charCodeAt(0) === form
+    ? (value[1] as number | string)
+    : undefined;
+}
+
+function markedValue(mark: number | string): JsonValue {
+  return typeof mark === 'number' ? new JsonReal(mark) : parseNumber(mark);
+}
+
+/**
+ * A number of the platform's tree as our model holds it: a value that is not whole came from
+ * a real, and a whole one from an integer (-0 reads 0), since the whole reals are marked.
+ * Throws `NeedsText` for an integer beyond 2^53, which the platform has rounded, and for one
+ * beyond the reals, which it has made infinite.
  */
 export function numberOfPlatform(n: number): JsonValue {
-  if (!Number.isInteger(n)) return new JsonReal(n);
-  if (!Number.isSafeInteger(n)) throw new NeedsText('an integer beyond 2^53');
+  if (!Number.isInteger(n)) {
+    if (!Number.isFinite(n)) throw new NeedsText('a number beyond the reals', n);
+    return new JsonReal(n);
+  }
+  if (!Number.isSafeInteger(n)) throw new NeedsText('an integer beyond 2^53', n);
   return n + 0;
 }
 
+function scalarOfTree(value: unknown): unknown {
+  return typeof value === 'number' ? numberOfPlatform(value) : value;
+}
+
 /**
- * Turns the platform's tree of a text without whole reals into our model, in place (see
- * `numberOfPlatform`). Keeps a stack of its own: a deeply nested reply must not exhaust the
- * call stack.
+ * A value of the platform's tree (read in `form`) in our model, as a new value: the tree is
+ * left as it was, so a body can be read again.
  */
-export function fromPlatform(root: unknown): JsonValue {
-  if (typeof root === 'number') return numberOfPlatform(root);
-  if (typeof root !== 'object' || root === null) return root as JsonValue;
-  const stack: unknown[] = [root];
-  while (stack.length > 0) {
-    const node = stack.pop();
+export function fromPlatform(root: unknown, form: TreeForm = PLATFORM): JsonValue {
+  return modelOfTree(root, form, false);
+}
+
+/**
+ * A value of the platform's tree in our model, turned in place (`inPlace`) or copied. Keeps
+ * stacks of its own: a deeply nested reply must not exhaust the call stack.
+ */
+function modelOfTree(root: unknown, form: TreeForm, inPlace: boolean): JsonValue {
+  if (typeof root !== 'object' || root === null) return scalarOfTree(root) as JsonValue;
+  const rootMark = markOf(root, form);
+  if (rootMark !== undefined) return markedValue(rootMark);
+  const copyOf = (node: object): object =>
+    inPlace ? node : Array.isArray(node) ? new Array(node.length) : {};
+  const top = copyOf(root);
+  // Each container read, and where its values go (itself, in place).
+  const nodes: object[] = [root];
+  const copies: object[] = [top];
+  const valueOf = (v: unknown): unknown => {
+    if (typeof v === 'number') return numberOfPlatform(v);
+    if (typeof v !== 'object' || v === null) return v;
+    const mark = markOf(v, form);
+    if (mark !== undefined) return markedValue(mark);
+    const copy = copyOf(v);
+    nodes.push(v);
+    copies.push(copy);
+    return copy;
+  };
+  while (nodes.length > 0) {
+    const node = nodes.pop()!;
+    const copy = copies.pop()!;
     if (Array.isArray(node)) {
+      const out = copy as unknown[];
       for (let i = 0; i < node.length; i++) {
         const v: unknown = node[i];
-        if (typeof v === 'number') node[i] = numberOfPlatform(v);
-        else if (typeof v === 'object' && v !== null) stack.push(v);
+        // Texts, booleans and null stay as they are, in place or copied.
+        if (typeof v === 'object' || typeof v === 'number' || !inPlace) out[i] = valueOf(v);
       }
     } else {
       const obj = node as Record<string, unknown>;
+      const out = copy as Record<string, unknown>;
       const keys = Object.keys(obj);
       for (let k = 0; k < keys.length; k++) {
         const v = obj[keys[k]];
-        if (typeof v === 'number') setMember(obj, keys[k], numberOfPlatform(v));
-        else if (typeof v === 'object' && v !== null) stack.push(v);
+        if (typeof v === 'object' || typeof v === 'number' || !inPlace) {
+          setMember(out, keys[k], valueOf(v));
+        }
       }
     }
   }
-  return root as JsonValue;
+  return top as JsonValue;
+}
+
+/**
+ * The numeric value of a JSON number in a tree read in `form` (an integer or a real alike);
+ * undefined for any other value.
+ */
+export function numericValue(value: unknown, form: TreeForm): number | undefined {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  if (value instanceof JsonReal) return value.value;
+  const mark = markOf(value, form);
+  return mark === undefined ? undefined : Number(mark);
 }
 
 /** A text read once by the platform's parser where it can be trusted, else by ours. */
@@ -187,68 +526,55 @@ export interface ParsedJson {
   readonly text: string;
   /** True: `value` is the platform's tree (see `fromPlatform`); false: our model's value. */
   readonly platform: boolean;
+  /** How to read `value` (`MODEL` when `platform` is false). */
+  readonly form: TreeForm;
   /** The value read; undefined when the text is no JSON. */
   readonly value: unknown;
   /** The failure of a text that is no JSON. */
   readonly error?: unknown;
 }
 
+function parsedByUs(text: string): ParsedJson {
+  try {
+    return { text, platform: false, form: MODEL, value: parseJsonExact(text) };
+  } catch (error) {
+    return { text, platform: false, form: MODEL, value: undefined, error };
+  }
+}
+
+// The whole reals found in each text read, for a reading again.
+const wholeRealsOf = new WeakMap<ParsedJson, number[]>();
+
 /**
- * Reads a text with one parse. Its tree is the platform's where the text holds no whole real,
- * so a reader that visits its values (`fromPlatform`) can leave the rest unvisited.
+ * Reads a text with one parse, by the platform wherever it is JSON; the exact reader gives
+ * the failure of a text that is not. A reader of its tree (`fromPlatform`, the record
+ * readers) leaves the values it does not need unvisited.
  */
 export function readJsonText(text: string): ParsedJson {
-  if (!mayHoldWholeReal(text)) {
-    try {
-      return { text, platform: true, value: JSON.parse(text) as unknown };
-    } catch {
-      // The exact reader gives the failure as it is.
-    }
-  }
-  try {
-    return { text, platform: false, value: parseJson(text) };
-  } catch (error) {
-    return { text, platform: false, value: undefined, error };
-  }
-}
-
-function isMarked(value: unknown): value is string {
-  return typeof value === 'string' && value.charCodeAt(0) === 0xe000;
+  const wholeReals = wholeRealTokens(text);
+  const tree = platformTree(text, wholeReals);
+  if (tree === undefined) return parsedByUs(text);
+  const parsed = { text, platform: true, form: tree.form, value: tree.value };
+  wholeRealsOf.set(parsed, wholeReals);
+  return parsed;
 }
 
 /**
- * Walks the parsed value with a stack of its own and replaces each marked text with its
- * number; false when the texts changed do not number `expected`.
+ * A text read again where its tree could not tell a number (`NeedsText`, for `missed`, the
+ * number the platform made of it): the integers that begin as it does are marked too, or
+ * (with no `missed`, or one beyond the reals) every number that the platform cannot hold.
  */
-function replaceMarked(root: unknown, expected: number): boolean {
-  let found = 0;
-  const stack: unknown[] = [root];
-  while (stack.length > 0) {
-    const node = stack.pop();
-    if (Array.isArray(node)) {
-      for (let i = 0; i < node.length; i++) {
-        const v: unknown = node[i];
-        if (typeof v === 'object') {
-          if (v !== null) stack.push(v);
-        } else if (isMarked(v)) {
-          node[i] = parseNumber(v.slice(1));
-          found += 1;
-        }
-      }
-    } else {
-      const obj = node as Record<string, unknown>;
-      for (const key in obj) {
-        const v = obj[key];
-        if (typeof v === 'object') {
-          if (v !== null) stack.push(v);
-        } else if (isMarked(v) && Object.prototype.hasOwnProperty.call(obj, key)) {
-          setMember(obj, key, parseNumber(v.slice(1)));
-          found += 1;
-        }
-      }
-    }
-  }
-  return found === expected;
+export function readJsonTextExactly(parsed: ParsedJson, missed?: number): ParsedJson {
+  const { text } = parsed;
+  const wholeReals = wholeRealsOf.get(parsed) ?? wholeRealTokens(text);
+  const tree =
+    missed !== undefined && Number.isFinite(missed)
+      ? platformTree(text, mergeTokens(wholeReals, integerTokensLike(text, missed)))
+      : exactTree(text, wholeReals);
+  if (tree === undefined) return parsedByUs(text);
+  const again = { text, platform: true, form: tree.form, value: tree.value };
+  wholeRealsOf.set(again, wholeReals);
+  return again;
 }
 
 /**
@@ -256,38 +582,18 @@ function replaceMarked(root: unknown, expected: number): boolean {
  * Equal keys: the last one wins, as in standard JSON. Any nesting depth reads.
  */
 export function parseJson(text: string): JsonValue {
-  if (!mayHoldWholeReal(text)) {
-    let value: unknown;
+  const reads = [() => platformTree(text, wholeRealTokens(text)), () => exactTree(text)];
+  for (const read of reads) {
+    const tree = read();
+    if (tree === undefined) break;
     try {
-      value = JSON.parse(text);
-    } catch {
-      return parseJsonExact(text);
-    }
-    try {
-      return fromPlatform(value);
+      // A tree of its own: turned in place.
+      return modelOfTree(tree.value, tree.form, true);
     } catch (e) {
       if (!(e instanceof NeedsText)) throw e;
     }
   }
-  return parseMarked(text);
-}
-
-// The marker as it is, or as an escape in a text.
-const markerInText = /\uE000|\\u[eE]000/;
-
-function parseMarked(text: string): JsonValue {
-  if (markerInText.test(text)) return parseJsonExact(text);
-  const marked = text.replace(lossyNumber, `$1"${MARK}$2"`);
-  let value: unknown;
-  try {
-    value = JSON.parse(marked);
-  } catch {
-    return parseJsonExact(text);
-  }
-  const wrapped = (marked.length - text.length) / 3;
-  if (wrapped === 0) return value as JsonValue;
-  if (isMarked(value)) return parseNumber(value.slice(1));
-  return replaceMarked(value, wrapped) ? (value as JsonValue) : parseJsonExact(text);
+  return parseJsonExact(text);
 }
 
 /** The exact reader alone (the slow road of `parseJson`, with the same results). */
