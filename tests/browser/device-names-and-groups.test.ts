@@ -42,8 +42,8 @@ describe('a group tab whose device list failed', () => {
   });
 });
 
-// On a device's settings page: rename it, and come back to where the page was opened from.
-async function renameFromSettings(page: Page, name: string): Promise<void> {
+// On a device's settings page: rename it through "设备信息" and come back to the settings.
+async function renameOnInfo(page: Page, name: string): Promise<void> {
   await page.getByTestId('device-set').waitFor();
   await page.getByTestId('device-set-info').click();
   await page.getByTestId('device-info-name').click();
@@ -51,6 +51,11 @@ async function renameFromSettings(page: Page, name: string): Promise<void> {
   await page.getByTestId('text-prompt-ok').click();
   await toastShown(page, '修改成功');
   await back(page, 'device-info');
+}
+
+// The same, then back to where the settings page was opened from.
+async function renameFromSettings(page: Page, name: string): Promise<void> {
+  await renameOnInfo(page, name);
   await back(page, 'device-set');
 }
 
@@ -84,13 +89,7 @@ describe('a renamed device', () => {
       '任务改名',
       async (page, name) => {
         await shown(page, 'device-card-settings-QM240003').click();
-        await page.getByTestId('device-set').waitFor();
-        await page.getByTestId('device-set-info').click();
-        await page.getByTestId('device-info-name').click();
-        await page.getByTestId('text-prompt-field-0').fill(name);
-        await page.getByTestId('text-prompt-ok').click();
-        await toastShown(page, '修改成功');
-        await back(page, 'device-info');
+        await renameOnInfo(page, name);
         await page.getByTestId('device-set-tasks').click();
         await page.getByTestId('time-task-2-add').click();
         return page.getByTestId('task-name-row').innerText();
