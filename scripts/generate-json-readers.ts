@@ -56,17 +56,44 @@ function readExpression(road: RoadCode, f: string): string {
 
 // Formatted as Prettier would: on one line where it fits.
 function signature(name: string): string[] {
-  const line = `function ${name}(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {`;
+  const line = `function ${name}(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {`;
   if (line.length <= printWidth) return [line];
   return [
     `function ${name}(`,
     '  j: Json,',
-    '  r: Json,',
+    '  o: object,',
     '  c: Fields,',
     '  p: TreeForm,',
     '  n: string,',
-    '): void {',
+    '): Json {',
   ];
+}
+
+// A key of the record's literal: "__proto__" written plainly would set the prototype.
+function literalKey(key: string): string {
+  if (key === '__proto__') return "['__proto__']";
+  return identifier.test(key) ? key : `'${key.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+}
+
+/**
+ * The keys that every table of the registry reads as a number (an integer or a real field of
+ * the record reading rule), sorted.
+ */
+function numberKeys(): string[] {
+  const numeric = new Map<string, boolean>();
+  for (const cls of registeredRecordClasses().values()) {
+    const { readingRule: rule, fields } = cls as unknown as TableClass;
+    // The envelope reads without a table and checks its own keys.
+    if (fields === undefined) continue;
+    for (const { key, road } of compiledFields(cls)) {
+      const number = rule === 'record' && (road === Road.Int || road === Road.Real);
+      numeric.set(key, number && numeric.get(key) !== false);
+    }
+  }
+  return [...numeric]
+    .filter(([, number]) => number)
+    .map(([key]) => key)
+    .sort();
 }
 
 /** The file's text. */
@@ -75,11 +102,20 @@ export function readersSource(): string {
   for (const [name, cls] of registeredRecordClasses()) {
     const table = (cls as unknown as TableClass).fields;
     if ((cls as unknown as TableClass).readingRule !== 'record' || table === undefined) continue;
-    const lines = compiledFields(cls).flatMap(({ key, road }, k) => [
+    const fields = compiledFields(cls);
+    const lines = fields.flatMap(({ key, road }, k) => [
       `  m = ${member('j', key)};`,
-      `  ${member('r', key)} = ${readExpression(road, `c[${k}]`)};`,
+      `  const v${k} = ${readExpression(road, `c[${k}]`)};`,
     ]);
-    readers.push([...signature(name), '  let m: unknown;', ...lines, '}'].join('\n'));
+    // The record made in one literal, its prototype with it: on Hermes far cheaper than
+    // adding its fields one by one to an empty object.
+    const literal = [
+      '  return {',
+      '    __proto__: o,',
+      ...fields.map(({ key }, k) => `    ${literalKey(key)}: v${k},`),
+      '  };',
+    ];
+    readers.push([...signature(name), '  let m: unknown;', ...lines, ...literal, '}'].join('\n'));
   }
   const names = [...registeredRecordClasses().keys()].filter((name) =>
     readers.some((r) => r.startsWith(`function ${name}(`)),
@@ -104,9 +140,15 @@ export function readersSource(): string {
     '',
     readers.join('\n\n'),
     '',
-    'installReaders({',
-    ...names.map((name) => `  ${name},`),
-    '});',
+    'installReaders(',
+    '  {',
+    ...names.map((name) => `    ${name},`),
+    '  },',
+    '  // Keys every record reads as a number: their whole reals read alike unmarked.',
+    `  [${numberKeys()
+      .map((k) => `'${k}'`)
+      .join(', ')}],`,
+    ');',
   ].join('\n')}\n`;
 }
 

@@ -15,853 +15,1295 @@ import { JsonReal, type TreeForm } from './base/json_value';
 type Json = Record<string, unknown>;
 type Fields = readonly CompiledField[];
 
-function PageEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function PageEntity(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.total;
-  r.total = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[0], p);
+  const v0 = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[0], p);
   m = j.index;
-  r.index = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[1], p);
+  const v1 = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[1], p);
   m = j.size;
-  r.size = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[2], p);
+  const v2 = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[2], p);
+  return {
+    __proto__: o,
+    total: v0,
+    index: v1,
+    size: v2,
+  };
 }
 
-function TokenEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function TokenEntity(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.token;
-  r.token = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.refreshToken;
-  r.refreshToken = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
+  return {
+    __proto__: o,
+    token: v0,
+    refreshToken: v1,
+  };
 }
 
-function DeviceEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function DeviceEntity(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.productId;
-  r.productId = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.sn;
-  r.sn = typeof m === 'number' && Number.isSafeInteger(m) ? m + 0 : other(j, m, c[2], p);
+  const v2 = typeof m === 'number' && Number.isSafeInteger(m) ? m + 0 : other(j, m, c[2], p);
   m = j.deviceId;
-  r.deviceId = typeof m === 'string' ? m : other(j, m, c[3], p);
+  const v3 = typeof m === 'string' ? m : other(j, m, c[3], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[4], p);
+  const v4 = typeof m === 'string' ? m : other(j, m, c[4], p);
   m = j.image;
-  r.image = typeof m === 'string' ? m : other(j, m, c[5], p);
+  const v5 = typeof m === 'string' ? m : other(j, m, c[5], p);
   m = j.groupId;
-  r.groupId = typeof m === 'string' ? m : other(j, m, c[6], p);
+  const v6 = typeof m === 'string' ? m : other(j, m, c[6], p);
   m = j.createTime;
-  r.createTime = typeof m === 'string' ? m : other(j, m, c[7], p);
+  const v7 = typeof m === 'string' ? m : other(j, m, c[7], p);
   m = j.connected;
-  r.connected = typeof m === 'boolean' ? m : other(j, m, c[8], p);
+  const v8 = typeof m === 'boolean' ? m : other(j, m, c[8], p);
   m = j.master;
-  r.master = typeof m === 'boolean' ? m : other(j, m, c[9], p);
+  const v9 = typeof m === 'boolean' ? m : other(j, m, c[9], p);
   m = j.viewModel;
-  r.viewModel = list(j, m, c[10], p, n);
+  const v10 = list(j, m, c[10], p, n);
   m = j.data;
-  r.data = list(j, m, c[11], p, n);
+  const v11 = list(j, m, c[11], p, n);
   m = j.lastUpdateTime;
-  r.lastUpdateTime = typeof m === 'string' ? m : other(j, m, c[12], p);
+  const v12 = typeof m === 'string' ? m : other(j, m, c[12], p);
+  return {
+    __proto__: o,
+    id: v0,
+    productId: v1,
+    sn: v2,
+    deviceId: v3,
+    name: v4,
+    image: v5,
+    groupId: v6,
+    createTime: v7,
+    connected: v8,
+    master: v9,
+    viewModel: v10,
+    data: v11,
+    lastUpdateTime: v12,
+  };
 }
 
-function GroupEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function GroupEntity(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.userId;
-  r.userId = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[2], p);
+  const v2 = typeof m === 'string' ? m : other(j, m, c[2], p);
   m = j.index;
-  r.index = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[3], p);
+  const v3 = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[3], p);
   m = j.createTime;
-  r.createTime = typeof m === 'string' ? m : other(j, m, c[4], p);
+  const v4 = typeof m === 'string' ? m : other(j, m, c[4], p);
+  return {
+    __proto__: o,
+    id: v0,
+    userId: v1,
+    name: v2,
+    index: v3,
+    createTime: v4,
+  };
 }
 
-function DeviceShareSlaveUserEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function DeviceShareSlaveUserEntity(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.userId;
-  r.userId = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.phone;
-  r.phone = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.master;
-  r.master = typeof m === 'boolean' ? m : other(j, m, c[2], p);
+  const v2 = typeof m === 'boolean' ? m : other(j, m, c[2], p);
   m = j.bindTime;
-  r.bindTime = typeof m === 'string' ? m : other(j, m, c[3], p);
+  const v3 = typeof m === 'string' ? m : other(j, m, c[3], p);
   m = j.perm;
-  r.perm = record(j, m, c[4], p);
+  const v4 = record(j, m, c[4], p);
+  return {
+    __proto__: o,
+    userId: v0,
+    phone: v1,
+    master: v2,
+    bindTime: v3,
+    perm: v4,
+  };
 }
 
-function DeviceShareSlaveUserPerm(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function DeviceShareSlaveUserPerm(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.ctrl;
-  r.ctrl = typeof m === 'boolean' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'boolean' ? m : other(j, m, c[0], p);
   m = j.notify;
-  r.notify = record(j, m, c[1], p);
+  const v1 = record(j, m, c[1], p);
+  return {
+    __proto__: o,
+    ctrl: v0,
+    notify: v1,
+  };
 }
 
-function DeviceShareSlaveUserPermNotify(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function DeviceShareSlaveUserPermNotify(
+  j: Json,
+  o: object,
+  c: Fields,
+  p: TreeForm,
+  n: string,
+): Json {
   let m: unknown;
   m = j.sms;
-  r.sms = typeof m === 'boolean' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'boolean' ? m : other(j, m, c[0], p);
   m = j.tel;
-  r.tel = typeof m === 'boolean' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'boolean' ? m : other(j, m, c[1], p);
+  return {
+    __proto__: o,
+    sms: v0,
+    tel: v1,
+  };
 }
 
-function DslEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function DslEntity(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.info;
-  r.info = record(j, m, c[0], p);
+  const v0 = record(j, m, c[0], p);
   m = j.view;
-  r.view = list(j, m, c[1], p, n);
+  const v1 = list(j, m, c[1], p, n);
   m = j.master;
-  r.master = typeof m === 'boolean' ? m : other(j, m, c[2], p);
+  const v2 = typeof m === 'boolean' ? m : other(j, m, c[2], p);
   m = j.perm;
-  r.perm = record(j, m, c[3], p);
+  const v3 = record(j, m, c[3], p);
+  return {
+    __proto__: o,
+    info: v0,
+    view: v1,
+    master: v2,
+    perm: v3,
+  };
 }
 
-function DslInfo(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function DslInfo(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.product;
-  r.product = record(j, m, c[0], p);
+  const v0 = record(j, m, c[0], p);
   m = j.device;
-  r.device = record(j, m, c[1], p);
+  const v1 = record(j, m, c[1], p);
+  return {
+    __proto__: o,
+    product: v0,
+    device: v1,
+  };
 }
 
-function DslInfoProduct(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function DslInfoProduct(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
+  return {
+    __proto__: o,
+    id: v0,
+    name: v1,
+  };
 }
 
-function DslInfoDevice(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function DslInfoDevice(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.sn;
-  r.sn = typeof m === 'string' ? m : other(j, m, c[2], p);
+  const v2 = typeof m === 'string' ? m : other(j, m, c[2], p);
   m = j.sc;
-  r.sc = typeof m === 'string' ? m : other(j, m, c[3], p);
+  const v3 = typeof m === 'string' ? m : other(j, m, c[3], p);
+  return {
+    __proto__: o,
+    id: v0,
+    name: v1,
+    sn: v2,
+    sc: v3,
+  };
 }
 
-function DslView(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function DslView(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[2], p);
+  const v2 = typeof m === 'string' ? m : other(j, m, c[2], p);
   m = j.theme;
-  r.theme = typeof m === 'string' ? m : other(j, m, c[3], p);
+  const v3 = typeof m === 'string' ? m : other(j, m, c[3], p);
   m = j.properties;
-  r.properties = list(j, m, c[4], p, n);
+  const v4 = list(j, m, c[4], p, n);
   m = j.events;
-  r.events = list(j, m, c[5], p, n);
+  const v5 = list(j, m, c[5], p, n);
   m = j.configs;
-  r.configs = list(j, m, c[6], p, n);
+  const v6 = list(j, m, c[6], p, n);
+  return {
+    __proto__: o,
+    key: v0,
+    id: v1,
+    name: v2,
+    theme: v3,
+    properties: v4,
+    events: v5,
+    configs: v6,
+  };
 }
 
-function DslViewProperties(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function DslViewProperties(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[2], p);
+  const v2 = typeof m === 'string' ? m : other(j, m, c[2], p);
   m = j.schema;
-  r.schema = record(j, m, c[3], p);
+  const v3 = record(j, m, c[3], p);
   m = j.value;
-  r.value = any(j, m, c[4], p);
+  const v4 = any(j, m, c[4], p);
+  return {
+    __proto__: o,
+    key: v0,
+    id: v1,
+    name: v2,
+    schema: v3,
+    value: v4,
+  };
 }
 
-function DslViewEvents(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function DslViewEvents(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[2], p);
+  const v2 = typeof m === 'string' ? m : other(j, m, c[2], p);
   m = j.value;
-  r.value = any(j, m, c[3], p);
+  const v3 = any(j, m, c[3], p);
+  return {
+    __proto__: o,
+    key: v0,
+    id: v1,
+    name: v2,
+    value: v3,
+  };
 }
 
-function DslViewConfigs(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function DslViewConfigs(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[2], p);
+  const v2 = typeof m === 'string' ? m : other(j, m, c[2], p);
   m = j.schema;
-  r.schema = record(j, m, c[3], p);
+  const v3 = record(j, m, c[3], p);
   m = j.value;
-  r.value = any(j, m, c[4], p);
+  const v4 = any(j, m, c[4], p);
+  return {
+    __proto__: o,
+    key: v0,
+    id: v1,
+    name: v2,
+    schema: v3,
+    value: v4,
+  };
 }
 
-function DslViewConfigsSchema(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function DslViewConfigsSchema(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.type;
-  r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.specs;
-  r.specs = record(j, m, c[1], p);
+  const v1 = record(j, m, c[1], p);
+  return {
+    __proto__: o,
+    type: v0,
+    specs: v1,
+  };
 }
 
-function DslViewConfigsSchemaSpecs(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function DslViewConfigsSchemaSpecs(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.elements;
-  r.elements = list(j, m, c[0], p, n);
+  const v0 = list(j, m, c[0], p, n);
   m = j.unit;
-  r.unit = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
+  return {
+    __proto__: o,
+    elements: v0,
+    unit: v1,
+  };
 }
 
 function DslViewConfigsSchemaSpecsElements(
   j: Json,
-  r: Json,
+  o: object,
   c: Fields,
   p: TreeForm,
   n: string,
-): void {
+): Json {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.value;
-  r.value = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.desc;
-  r.desc = typeof m === 'string' ? m : other(j, m, c[2], p);
+  const v2 = typeof m === 'string' ? m : other(j, m, c[2], p);
+  return {
+    __proto__: o,
+    key: v0,
+    value: v1,
+    desc: v2,
+  };
 }
 
-function DslPerm(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function DslPerm(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.ctrl;
-  r.ctrl = typeof m === 'boolean' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'boolean' ? m : other(j, m, c[0], p);
   m = j.notify;
-  r.notify = record(j, m, c[1], p);
+  const v1 = record(j, m, c[1], p);
+  return {
+    __proto__: o,
+    ctrl: v0,
+    notify: v1,
+  };
 }
 
-function DslPermNotify(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function DslPermNotify(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.sms;
-  r.sms = typeof m === 'boolean' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'boolean' ? m : other(j, m, c[0], p);
   m = j.tel;
-  r.tel = typeof m === 'boolean' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'boolean' ? m : other(j, m, c[1], p);
+  return {
+    __proto__: o,
+    sms: v0,
+    tel: v1,
+  };
 }
 
-function HistoryDataEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function HistoryDataEntity(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.deviceId;
-  r.deviceId = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.propertyId;
-  r.propertyId = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.ts;
-  r.ts = typeof m === 'string' ? m : other(j, m, c[2], p);
+  const v2 = typeof m === 'string' ? m : other(j, m, c[2], p);
   m = j.data;
-  r.data = any(j, m, c[3], p);
+  const v3 = any(j, m, c[3], p);
+  return {
+    __proto__: o,
+    deviceId: v0,
+    propertyId: v1,
+    ts: v2,
+    data: v3,
+  };
 }
 
-function ChangeEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function ChangeEntity(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.enable;
-  r.enable = typeof m === 'boolean' ? m : other(j, m, c[2], p);
+  const v2 = typeof m === 'boolean' ? m : other(j, m, c[2], p);
   m = j.triggers;
-  r.triggers = list(j, m, c[3], p, n);
+  const v3 = list(j, m, c[3], p, n);
   m = j.actions;
-  r.actions = list(j, m, c[4], p, n);
+  const v4 = list(j, m, c[4], p, n);
   m = j.schedule;
-  r.schedule = record(j, m, c[5], p);
+  const v5 = record(j, m, c[5], p);
+  return {
+    __proto__: o,
+    id: v0,
+    name: v1,
+    enable: v2,
+    triggers: v3,
+    actions: v4,
+    schedule: v5,
+  };
 }
 
-function ChangeTriggers(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function ChangeTriggers(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.type;
-  r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.cron;
-  r.cron = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
+  return {
+    __proto__: o,
+    type: v0,
+    cron: v1,
+  };
 }
 
-function ChangeActions(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function ChangeActions(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.type;
-  r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.event;
-  r.event = record(j, m, c[1], p);
+  const v1 = record(j, m, c[1], p);
   m = j.function;
-  r.function = record(j, m, c[2], p);
+  const v2 = record(j, m, c[2], p);
   m = j.property;
-  r.property = record(j, m, c[3], p);
+  const v3 = record(j, m, c[3], p);
+  return {
+    __proto__: o,
+    type: v0,
+    event: v1,
+    function: v2,
+    property: v3,
+  };
 }
 
-function ChangeActionsEvent(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function ChangeActionsEvent(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.data;
-  r.data = list(j, m, c[1], p, n);
+  const v1 = list(j, m, c[1], p, n);
+  return {
+    __proto__: o,
+    id: v0,
+    data: v1,
+  };
 }
 
-function ChangeActionsEventData(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function ChangeActionsEventData(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.data;
-  r.data = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[1], p);
+  const v1 = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[1], p);
+  return {
+    __proto__: o,
+    id: v0,
+    data: v1,
+  };
 }
 
-function ChangeActionsFunction(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function ChangeActionsFunction(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.data;
-  r.data = list(j, m, c[1], p, n);
+  const v1 = list(j, m, c[1], p, n);
+  return {
+    __proto__: o,
+    id: v0,
+    data: v1,
+  };
 }
 
-function ChangeActionsFunctionData(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function ChangeActionsFunctionData(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.data;
-  r.data = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[1], p);
+  const v1 = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[1], p);
+  return {
+    __proto__: o,
+    id: v0,
+    data: v1,
+  };
 }
 
-function ChangeActionsProperty(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function ChangeActionsProperty(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.data;
-  r.data = typeof m === 'boolean' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'boolean' ? m : other(j, m, c[1], p);
+  return {
+    __proto__: o,
+    id: v0,
+    data: v1,
+  };
 }
 
-function ChangeSchedule(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function ChangeSchedule(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.type;
-  r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
+  return {
+    __proto__: o,
+    type: v0,
+  };
 }
 
-function MessageWarnEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function MessageWarnEntity(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.deviceId;
-  r.deviceId = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.deviceName;
-  r.deviceName = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.eventId;
-  r.eventId = typeof m === 'string' ? m : other(j, m, c[2], p);
+  const v2 = typeof m === 'string' ? m : other(j, m, c[2], p);
   m = j.eventName;
-  r.eventName = typeof m === 'string' ? m : other(j, m, c[3], p);
+  const v3 = typeof m === 'string' ? m : other(j, m, c[3], p);
   m = j.status;
-  r.status = typeof m === 'string' ? m : other(j, m, c[4], p);
+  const v4 = typeof m === 'string' ? m : other(j, m, c[4], p);
   m = j.ts;
-  r.ts = typeof m === 'string' ? m : other(j, m, c[5], p);
+  const v5 = typeof m === 'string' ? m : other(j, m, c[5], p);
+  return {
+    __proto__: o,
+    deviceId: v0,
+    deviceName: v1,
+    eventId: v2,
+    eventName: v3,
+    status: v4,
+    ts: v5,
+  };
 }
 
-function EventdataEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function EventdataEntity(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.ts;
-  r.ts = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.data;
-  r.data = record(j, m, c[2], p);
+  const v2 = record(j, m, c[2], p);
   m = j.status;
-  r.status = typeof m === 'string' ? m : other(j, m, c[3], p);
+  const v3 = typeof m === 'string' ? m : other(j, m, c[3], p);
+  return {
+    __proto__: o,
+    ts: v0,
+    id: v1,
+    data: v2,
+    status: v3,
+  };
 }
 
-function EventdataData(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function EventdataData(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
+  return {
+    __proto__: o,
+  };
 }
 
-function PropertyValueEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function PropertyValueEntity(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.data;
-  r.data = any(j, m, c[1], p);
+  const v1 = any(j, m, c[1], p);
+  return {
+    __proto__: o,
+    id: v0,
+    data: v1,
+  };
 }
 
-function ViewDslEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function ViewDslEntity(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.info;
-  r.info = record(j, m, c[0], p);
+  const v0 = record(j, m, c[0], p);
   m = j.view;
-  r.view = list(j, m, c[1], p, n);
+  const v1 = list(j, m, c[1], p, n);
   m = j.master;
-  r.master = typeof m === 'boolean' ? m : other(j, m, c[2], p);
+  const v2 = typeof m === 'boolean' ? m : other(j, m, c[2], p);
   m = j.perm;
-  r.perm = record(j, m, c[3], p);
+  const v3 = record(j, m, c[3], p);
+  return {
+    __proto__: o,
+    info: v0,
+    view: v1,
+    master: v2,
+    perm: v3,
+  };
 }
 
-function ViewDslInfo(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function ViewDslInfo(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.product;
-  r.product = record(j, m, c[0], p);
+  const v0 = record(j, m, c[0], p);
   m = j.device;
-  r.device = record(j, m, c[1], p);
+  const v1 = record(j, m, c[1], p);
+  return {
+    __proto__: o,
+    product: v0,
+    device: v1,
+  };
 }
 
-function ViewDslInfoProduct(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function ViewDslInfoProduct(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
+  return {
+    __proto__: o,
+    id: v0,
+    name: v1,
+  };
 }
 
-function ViewDslInfoDevice(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function ViewDslInfoDevice(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.sn;
-  r.sn = typeof m === 'number' && Number.isSafeInteger(m) ? m + 0 : other(j, m, c[2], p);
+  const v2 = typeof m === 'number' && Number.isSafeInteger(m) ? m + 0 : other(j, m, c[2], p);
   m = j.sc;
-  r.sc = typeof m === 'number' && Number.isSafeInteger(m) ? m + 0 : other(j, m, c[3], p);
+  const v3 = typeof m === 'number' && Number.isSafeInteger(m) ? m + 0 : other(j, m, c[3], p);
+  return {
+    __proto__: o,
+    id: v0,
+    name: v1,
+    sn: v2,
+    sc: v3,
+  };
 }
 
-function ViewDslView(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function ViewDslView(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.key;
-  r.key = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[2], p);
+  const v2 = typeof m === 'string' ? m : other(j, m, c[2], p);
   m = j.index;
-  r.index = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[3], p);
+  const v3 = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[3], p);
   m = j.theme;
-  r.theme = typeof m === 'string' ? m : other(j, m, c[4], p);
+  const v4 = typeof m === 'string' ? m : other(j, m, c[4], p);
   m = j.properties;
-  r.properties = list(j, m, c[5], p, n);
+  const v5 = list(j, m, c[5], p, n);
   m = j.functions;
-  r.functions = list(j, m, c[6], p, n);
+  const v6 = list(j, m, c[6], p, n);
   m = j.events;
-  r.events = list(j, m, c[7], p, n);
+  const v7 = list(j, m, c[7], p, n);
   m = j.configs;
-  r.configs = list(j, m, c[8], p, n);
+  const v8 = list(j, m, c[8], p, n);
+  return {
+    __proto__: o,
+    id: v0,
+    key: v1,
+    name: v2,
+    index: v3,
+    theme: v4,
+    properties: v5,
+    functions: v6,
+    events: v7,
+    configs: v8,
+  };
 }
 
-function ViewDslViewProperties(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function ViewDslViewProperties(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[2], p);
+  const v2 = typeof m === 'string' ? m : other(j, m, c[2], p);
   m = j.writeable;
-  r.writeable = typeof m === 'boolean' ? m : other(j, m, c[3], p);
+  const v3 = typeof m === 'boolean' ? m : other(j, m, c[3], p);
   m = j.schema;
-  r.schema = record(j, m, c[4], p);
+  const v4 = record(j, m, c[4], p);
+  return {
+    __proto__: o,
+    key: v0,
+    id: v1,
+    name: v2,
+    writeable: v3,
+    schema: v4,
+  };
 }
 
-function ViewDslViewPropertiesSchema(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function ViewDslViewPropertiesSchema(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.type;
-  r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.specs;
-  r.specs = record(j, m, c[1], p);
+  const v1 = record(j, m, c[1], p);
+  return {
+    __proto__: o,
+    type: v0,
+    specs: v1,
+  };
 }
 
 function ViewDslViewPropertiesSchemaSpecs(
   j: Json,
-  r: Json,
+  o: object,
   c: Fields,
   p: TreeForm,
   n: string,
-): void {
+): Json {
   let m: unknown;
   m = j.unit;
-  r.unit = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.unitName;
-  r.unitName = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.min;
-  r.min = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[2], p);
+  const v2 = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[2], p);
   m = j.max;
-  r.max = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[3], p);
+  const v3 = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[3], p);
   m = j.length;
-  r.length = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[4], p);
+  const v4 = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[4], p);
   m = j.elementType;
-  r.elementType = typeof m === 'string' ? m : other(j, m, c[5], p);
+  const v5 = typeof m === 'string' ? m : other(j, m, c[5], p);
   m = j.elements;
-  r.elements = list(j, m, c[6], p, n);
+  const v6 = list(j, m, c[6], p, n);
+  return {
+    __proto__: o,
+    unit: v0,
+    unitName: v1,
+    min: v2,
+    max: v3,
+    length: v4,
+    elementType: v5,
+    elements: v6,
+  };
 }
 
 function ViewDslViewPropertiesSchemaSpecsElements(
   j: Json,
-  r: Json,
+  o: object,
   c: Fields,
   p: TreeForm,
   n: string,
-): void {
+): Json {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.value;
-  r.value = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.desc;
-  r.desc = typeof m === 'string' ? m : other(j, m, c[2], p);
+  const v2 = typeof m === 'string' ? m : other(j, m, c[2], p);
+  return {
+    __proto__: o,
+    key: v0,
+    value: v1,
+    desc: v2,
+  };
 }
 
-function ViewDslViewFunctions(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function ViewDslViewFunctions(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[2], p);
+  const v2 = typeof m === 'string' ? m : other(j, m, c[2], p);
   m = j.input;
-  r.input = list(j, m, c[3], p, n);
+  const v3 = list(j, m, c[3], p, n);
   m = j.output;
-  r.output = list(j, m, c[4], p, n);
+  const v4 = list(j, m, c[4], p, n);
+  return {
+    __proto__: o,
+    key: v0,
+    id: v1,
+    name: v2,
+    input: v3,
+    output: v4,
+  };
 }
 
-function ViewDslViewFunctionsInput(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function ViewDslViewFunctionsInput(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.schema;
-  r.schema = record(j, m, c[1], p);
+  const v1 = record(j, m, c[1], p);
+  return {
+    __proto__: o,
+    id: v0,
+    schema: v1,
+  };
 }
 
 function ViewDslViewFunctionsInputSchema(
   j: Json,
-  r: Json,
+  o: object,
   c: Fields,
   p: TreeForm,
   n: string,
-): void {
+): Json {
   let m: unknown;
   m = j.type;
-  r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.specs;
-  r.specs = record(j, m, c[1], p);
+  const v1 = record(j, m, c[1], p);
+  return {
+    __proto__: o,
+    type: v0,
+    specs: v1,
+  };
 }
 
 function ViewDslViewFunctionsInputSchemaSpecs(
   j: Json,
-  r: Json,
+  o: object,
   c: Fields,
   p: TreeForm,
   n: string,
-): void {
+): Json {
   let m: unknown;
   m = j.unit;
-  r.unit = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.unitName;
-  r.unitName = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.min;
-  r.min = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[2], p);
+  const v2 = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[2], p);
   m = j.max;
-  r.max = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[3], p);
+  const v3 = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[3], p);
   m = j.length;
-  r.length = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[4], p);
+  const v4 = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[4], p);
   m = j.elementType;
-  r.elementType = typeof m === 'string' ? m : other(j, m, c[5], p);
+  const v5 = typeof m === 'string' ? m : other(j, m, c[5], p);
   m = j.elements;
-  r.elements = list(j, m, c[6], p, n);
+  const v6 = list(j, m, c[6], p, n);
+  return {
+    __proto__: o,
+    unit: v0,
+    unitName: v1,
+    min: v2,
+    max: v3,
+    length: v4,
+    elementType: v5,
+    elements: v6,
+  };
 }
 
 function ViewDslViewFunctionsInputSchemaSpecsElements(
   j: Json,
-  r: Json,
+  o: object,
   c: Fields,
   p: TreeForm,
   n: string,
-): void {
+): Json {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.value;
-  r.value = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.desc;
-  r.desc = typeof m === 'string' ? m : other(j, m, c[2], p);
+  const v2 = typeof m === 'string' ? m : other(j, m, c[2], p);
+  return {
+    __proto__: o,
+    key: v0,
+    value: v1,
+    desc: v2,
+  };
 }
 
-function ViewDslViewFunctionsOutput(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function ViewDslViewFunctionsOutput(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.schema;
-  r.schema = record(j, m, c[1], p);
+  const v1 = record(j, m, c[1], p);
+  return {
+    __proto__: o,
+    id: v0,
+    schema: v1,
+  };
 }
 
 function ViewDslViewFunctionsOutputSchema(
   j: Json,
-  r: Json,
+  o: object,
   c: Fields,
   p: TreeForm,
   n: string,
-): void {
+): Json {
   let m: unknown;
   m = j.type;
-  r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.specs;
-  r.specs = record(j, m, c[1], p);
+  const v1 = record(j, m, c[1], p);
+  return {
+    __proto__: o,
+    type: v0,
+    specs: v1,
+  };
 }
 
 function ViewDslViewFunctionsOutputSchemaSpecs(
   j: Json,
-  r: Json,
+  o: object,
   c: Fields,
   p: TreeForm,
   n: string,
-): void {
+): Json {
   let m: unknown;
   m = j.unit;
-  r.unit = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.unitName;
-  r.unitName = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.min;
-  r.min = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[2], p);
+  const v2 = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[2], p);
   m = j.max;
-  r.max = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[3], p);
+  const v3 = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[3], p);
   m = j.length;
-  r.length = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[4], p);
+  const v4 = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[4], p);
   m = j.elementType;
-  r.elementType = typeof m === 'string' ? m : other(j, m, c[5], p);
+  const v5 = typeof m === 'string' ? m : other(j, m, c[5], p);
   m = j.elements;
-  r.elements = list(j, m, c[6], p, n);
+  const v6 = list(j, m, c[6], p, n);
+  return {
+    __proto__: o,
+    unit: v0,
+    unitName: v1,
+    min: v2,
+    max: v3,
+    length: v4,
+    elementType: v5,
+    elements: v6,
+  };
 }
 
 function ViewDslViewFunctionsOutputSchemaSpecsElements(
   j: Json,
-  r: Json,
+  o: object,
   c: Fields,
   p: TreeForm,
   n: string,
-): void {
+): Json {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.value;
-  r.value = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.desc;
-  r.desc = typeof m === 'string' ? m : other(j, m, c[2], p);
+  const v2 = typeof m === 'string' ? m : other(j, m, c[2], p);
+  return {
+    __proto__: o,
+    key: v0,
+    value: v1,
+    desc: v2,
+  };
 }
 
-function ViewDslViewEvents(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function ViewDslViewEvents(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[2], p);
+  const v2 = typeof m === 'string' ? m : other(j, m, c[2], p);
   m = j.level;
-  r.level = typeof m === 'string' ? m : other(j, m, c[3], p);
+  const v3 = typeof m === 'string' ? m : other(j, m, c[3], p);
   m = j.output;
-  r.output = list(j, m, c[4], p, n);
+  const v4 = list(j, m, c[4], p, n);
+  return {
+    __proto__: o,
+    key: v0,
+    id: v1,
+    name: v2,
+    level: v3,
+    output: v4,
+  };
 }
 
-function ViewDslViewEventsOutput(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function ViewDslViewEventsOutput(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.schema;
-  r.schema = record(j, m, c[1], p);
+  const v1 = record(j, m, c[1], p);
+  return {
+    __proto__: o,
+    id: v0,
+    schema: v1,
+  };
 }
 
-function ViewDslViewEventsOutputSchema(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function ViewDslViewEventsOutputSchema(
+  j: Json,
+  o: object,
+  c: Fields,
+  p: TreeForm,
+  n: string,
+): Json {
   let m: unknown;
   m = j.type;
-  r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.specs;
-  r.specs = record(j, m, c[1], p);
+  const v1 = record(j, m, c[1], p);
+  return {
+    __proto__: o,
+    type: v0,
+    specs: v1,
+  };
 }
 
 function ViewDslViewEventsOutputSchemaSpecs(
   j: Json,
-  r: Json,
+  o: object,
   c: Fields,
   p: TreeForm,
   n: string,
-): void {
+): Json {
   let m: unknown;
   m = j.unit;
-  r.unit = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.unitName;
-  r.unitName = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.min;
-  r.min = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[2], p);
+  const v2 = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[2], p);
   m = j.max;
-  r.max = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[3], p);
+  const v3 = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[3], p);
   m = j.length;
-  r.length = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[4], p);
+  const v4 = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[4], p);
   m = j.elementType;
-  r.elementType = typeof m === 'string' ? m : other(j, m, c[5], p);
+  const v5 = typeof m === 'string' ? m : other(j, m, c[5], p);
   m = j.elements;
-  r.elements = list(j, m, c[6], p, n);
+  const v6 = list(j, m, c[6], p, n);
+  return {
+    __proto__: o,
+    unit: v0,
+    unitName: v1,
+    min: v2,
+    max: v3,
+    length: v4,
+    elementType: v5,
+    elements: v6,
+  };
 }
 
 function ViewDslViewEventsOutputSchemaSpecsElements(
   j: Json,
-  r: Json,
+  o: object,
   c: Fields,
   p: TreeForm,
   n: string,
-): void {
+): Json {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.value;
-  r.value = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.desc;
-  r.desc = typeof m === 'string' ? m : other(j, m, c[2], p);
+  const v2 = typeof m === 'string' ? m : other(j, m, c[2], p);
+  return {
+    __proto__: o,
+    key: v0,
+    value: v1,
+    desc: v2,
+  };
 }
 
-function ViewDslViewConfigs(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function ViewDslViewConfigs(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.name;
-  r.name = typeof m === 'string' ? m : other(j, m, c[2], p);
+  const v2 = typeof m === 'string' ? m : other(j, m, c[2], p);
   m = j.writeable;
-  r.writeable = typeof m === 'boolean' ? m : other(j, m, c[3], p);
+  const v3 = typeof m === 'boolean' ? m : other(j, m, c[3], p);
   m = j.schema;
-  r.schema = record(j, m, c[4], p);
+  const v4 = record(j, m, c[4], p);
+  return {
+    __proto__: o,
+    key: v0,
+    id: v1,
+    name: v2,
+    writeable: v3,
+    schema: v4,
+  };
 }
 
-function ViewDslViewConfigsSchema(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function ViewDslViewConfigsSchema(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.type;
-  r.type = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.specs;
-  r.specs = record(j, m, c[1], p);
+  const v1 = record(j, m, c[1], p);
+  return {
+    __proto__: o,
+    type: v0,
+    specs: v1,
+  };
 }
 
-function ViewDslViewConfigsSchemaSpecs(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function ViewDslViewConfigsSchemaSpecs(
+  j: Json,
+  o: object,
+  c: Fields,
+  p: TreeForm,
+  n: string,
+): Json {
   let m: unknown;
   m = j.unit;
-  r.unit = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.unitName;
-  r.unitName = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.min;
-  r.min = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[2], p);
+  const v2 = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[2], p);
   m = j.max;
-  r.max = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[3], p);
+  const v3 = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[3], p);
   m = j.length;
-  r.length = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[4], p);
+  const v4 = typeof m === 'number' && Number.isInteger(m) ? m + 0 : int(j, m, c[4], p);
   m = j.elementType;
-  r.elementType = typeof m === 'string' ? m : other(j, m, c[5], p);
+  const v5 = typeof m === 'string' ? m : other(j, m, c[5], p);
   m = j.elements;
-  r.elements = list(j, m, c[6], p, n);
+  const v6 = list(j, m, c[6], p, n);
+  return {
+    __proto__: o,
+    unit: v0,
+    unitName: v1,
+    min: v2,
+    max: v3,
+    length: v4,
+    elementType: v5,
+    elements: v6,
+  };
 }
 
 function ViewDslViewConfigsSchemaSpecsElements(
   j: Json,
-  r: Json,
+  o: object,
   c: Fields,
   p: TreeForm,
   n: string,
-): void {
+): Json {
   let m: unknown;
   m = j.key;
-  r.key = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.value;
-  r.value = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
   m = j.desc;
-  r.desc = typeof m === 'string' ? m : other(j, m, c[2], p);
+  const v2 = typeof m === 'string' ? m : other(j, m, c[2], p);
+  return {
+    __proto__: o,
+    key: v0,
+    value: v1,
+    desc: v2,
+  };
 }
 
-function ViewDslPerm(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function ViewDslPerm(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.ctrl;
-  r.ctrl = typeof m === 'boolean' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'boolean' ? m : other(j, m, c[0], p);
   m = j.notify;
-  r.notify = record(j, m, c[1], p);
+  const v1 = record(j, m, c[1], p);
+  return {
+    __proto__: o,
+    ctrl: v0,
+    notify: v1,
+  };
 }
 
-function ViewDslPermNotify(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function ViewDslPermNotify(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.sms;
-  r.sms = typeof m === 'boolean' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'boolean' ? m : other(j, m, c[0], p);
   m = j.tel;
-  r.tel = typeof m === 'boolean' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'boolean' ? m : other(j, m, c[1], p);
+  return {
+    __proto__: o,
+    sms: v0,
+    tel: v1,
+  };
 }
 
-function UserInfoEntity(j: Json, r: Json, c: Fields, p: TreeForm, n: string): void {
+function UserInfoEntity(j: Json, o: object, c: Fields, p: TreeForm, n: string): Json {
   let m: unknown;
   m = j.id;
-  r.id = typeof m === 'string' ? m : other(j, m, c[0], p);
+  const v0 = typeof m === 'string' ? m : other(j, m, c[0], p);
   m = j.username;
-  r.username = typeof m === 'string' ? m : other(j, m, c[1], p);
+  const v1 = typeof m === 'string' ? m : other(j, m, c[1], p);
+  return {
+    __proto__: o,
+    id: v0,
+    username: v1,
+  };
 }
 
-installReaders({
-  PageEntity,
-  TokenEntity,
-  DeviceEntity,
-  GroupEntity,
-  DeviceShareSlaveUserEntity,
-  DeviceShareSlaveUserPerm,
-  DeviceShareSlaveUserPermNotify,
-  DslEntity,
-  DslInfo,
-  DslInfoProduct,
-  DslInfoDevice,
-  DslView,
-  DslViewProperties,
-  DslViewEvents,
-  DslViewConfigs,
-  DslViewConfigsSchema,
-  DslViewConfigsSchemaSpecs,
-  DslViewConfigsSchemaSpecsElements,
-  DslPerm,
-  DslPermNotify,
-  HistoryDataEntity,
-  ChangeEntity,
-  ChangeTriggers,
-  ChangeActions,
-  ChangeActionsEvent,
-  ChangeActionsEventData,
-  ChangeActionsFunction,
-  ChangeActionsFunctionData,
-  ChangeActionsProperty,
-  ChangeSchedule,
-  MessageWarnEntity,
-  EventdataEntity,
-  EventdataData,
-  PropertyValueEntity,
-  ViewDslEntity,
-  ViewDslInfo,
-  ViewDslInfoProduct,
-  ViewDslInfoDevice,
-  ViewDslView,
-  ViewDslViewProperties,
-  ViewDslViewPropertiesSchema,
-  ViewDslViewPropertiesSchemaSpecs,
-  ViewDslViewPropertiesSchemaSpecsElements,
-  ViewDslViewFunctions,
-  ViewDslViewFunctionsInput,
-  ViewDslViewFunctionsInputSchema,
-  ViewDslViewFunctionsInputSchemaSpecs,
-  ViewDslViewFunctionsInputSchemaSpecsElements,
-  ViewDslViewFunctionsOutput,
-  ViewDslViewFunctionsOutputSchema,
-  ViewDslViewFunctionsOutputSchemaSpecs,
-  ViewDslViewFunctionsOutputSchemaSpecsElements,
-  ViewDslViewEvents,
-  ViewDslViewEventsOutput,
-  ViewDslViewEventsOutputSchema,
-  ViewDslViewEventsOutputSchemaSpecs,
-  ViewDslViewEventsOutputSchemaSpecsElements,
-  ViewDslViewConfigs,
-  ViewDslViewConfigsSchema,
-  ViewDslViewConfigsSchemaSpecs,
-  ViewDslViewConfigsSchemaSpecsElements,
-  ViewDslPerm,
-  ViewDslPermNotify,
-  UserInfoEntity,
-});
+installReaders(
+  {
+    PageEntity,
+    TokenEntity,
+    DeviceEntity,
+    GroupEntity,
+    DeviceShareSlaveUserEntity,
+    DeviceShareSlaveUserPerm,
+    DeviceShareSlaveUserPermNotify,
+    DslEntity,
+    DslInfo,
+    DslInfoProduct,
+    DslInfoDevice,
+    DslView,
+    DslViewProperties,
+    DslViewEvents,
+    DslViewConfigs,
+    DslViewConfigsSchema,
+    DslViewConfigsSchemaSpecs,
+    DslViewConfigsSchemaSpecsElements,
+    DslPerm,
+    DslPermNotify,
+    HistoryDataEntity,
+    ChangeEntity,
+    ChangeTriggers,
+    ChangeActions,
+    ChangeActionsEvent,
+    ChangeActionsEventData,
+    ChangeActionsFunction,
+    ChangeActionsFunctionData,
+    ChangeActionsProperty,
+    ChangeSchedule,
+    MessageWarnEntity,
+    EventdataEntity,
+    EventdataData,
+    PropertyValueEntity,
+    ViewDslEntity,
+    ViewDslInfo,
+    ViewDslInfoProduct,
+    ViewDslInfoDevice,
+    ViewDslView,
+    ViewDslViewProperties,
+    ViewDslViewPropertiesSchema,
+    ViewDslViewPropertiesSchemaSpecs,
+    ViewDslViewPropertiesSchemaSpecsElements,
+    ViewDslViewFunctions,
+    ViewDslViewFunctionsInput,
+    ViewDslViewFunctionsInputSchema,
+    ViewDslViewFunctionsInputSchemaSpecs,
+    ViewDslViewFunctionsInputSchemaSpecsElements,
+    ViewDslViewFunctionsOutput,
+    ViewDslViewFunctionsOutputSchema,
+    ViewDslViewFunctionsOutputSchemaSpecs,
+    ViewDslViewFunctionsOutputSchemaSpecsElements,
+    ViewDslViewEvents,
+    ViewDslViewEventsOutput,
+    ViewDslViewEventsOutputSchema,
+    ViewDslViewEventsOutputSchemaSpecs,
+    ViewDslViewEventsOutputSchemaSpecsElements,
+    ViewDslViewConfigs,
+    ViewDslViewConfigsSchema,
+    ViewDslViewConfigsSchemaSpecs,
+    ViewDslViewConfigsSchemaSpecsElements,
+    ViewDslPerm,
+    ViewDslPermNotify,
+    UserInfoEntity,
+  },
+  // Keys every record reads as a number: their whole reals read alike unmarked.
+  ['index', 'length', 'max', 'min', 'size', 'total'],
+);

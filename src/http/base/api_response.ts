@@ -6,6 +6,7 @@ import {
 } from '../../generated/json/base/json_convert_content';
 import { writeValue } from '../../generated/json/base/json_record';
 import {
+  checkNumberKey,
   type JsonObject,
   type JsonValue,
   MODEL,
@@ -61,7 +62,7 @@ export class ApiResponse<T = JsonValue> {
       return holdingLines(() => read(parsed.value as JsonObject, dataType, parsed.form));
     } catch (e) {
       // Again from the text: its reading prints its own lines and fails as it fails.
-      if (e instanceof NeedsText) missed = e.value;
+      if (e instanceof NeedsText && !e.everyNumber) missed = e.value;
     }
     if (missed !== undefined) {
       // The integers like the one missed first, as a serial on every record: one search.
@@ -89,12 +90,15 @@ export class ApiResponse<T = JsonValue> {
   }
 }
 
+const envelopeKeys = ['code', 'message', 'data', 'page'] as const;
+
 function read<N extends TypeName>(
   json: JsonObject,
   dataType: N,
   platform: TreeForm,
 ): ApiResponse<TypeOf<N>> {
   const r = new ApiResponse<TypeOf<N>>();
+  for (const key of envelopeKeys) checkNumberKey(json[key], key, platform);
   const code = jsonConvert.convertTree(json.code, 'int', platform);
   if (code !== undefined) r.code = Number(code);
   const message = jsonConvert.convertTree(json.message, 'String', platform);

@@ -11,12 +11,14 @@
  */
 import { convertValue, printFailure, type RecordClass, type Target } from './json_coerce';
 import {
+  checkNumberKey,
   fromPlatform,
   isJsonObject,
   JsonReal,
   markOf,
   MODEL,
   NeedsText,
+  setNumberKeys,
   type TreeForm,
 } from './json_value';
 
@@ -51,26 +53,45 @@ export interface CompiledField {
   name?: string;
   /** The record class of a record field or list element, when it reads the platform's tree. */
   treeClass?: TreeReadingClass;
+  /** Its reader, taken once (null: through `fromTree`). */
+  direct?: DirectReader | null;
+  /** Whether a plain object inherits a member of this key (`constructor`, `__proto__`, …). */
+  inherited?: boolean;
 }
 
-/** A reader of one record class: fills `record` from `json`, every field in table order. */
+/** A record class's reader, called without its `fromTree`: a call less per record. */
+export interface DirectReader {
+  read: FieldsReader;
+  proto: object;
+  fields: readonly CompiledField[];
+  name: string;
+}
+
+/**
+ * A reader of one record class: a new record of prototype `proto` from `json`, every field
+ * read in table order.
+ */
 export type FieldsReader = (
   json: Record<string, unknown>,
-  record: Record<string, unknown>,
+  proto: object,
   fields: readonly CompiledField[],
   platform: TreeForm,
   recordName: string,
-) => void;
+) => Record<string, unknown>;
 
 /** A record class that reads the platform's tree too (every class of `defineRecord`). */
 export interface TreeReadingClass extends RecordClass {
   fromTree(json: object, platform: TreeForm): unknown;
+  /** Its reader, for classes whose records are made from the prototype alone; else null. */
+  directReader?(): DirectReader | null;
 }
 
 /** The failure of a record reading (a list field that is no list, or holds an unreadable). */
 export class ReadingError extends Error {}
 
 const hasOwn = Object.prototype.hasOwnProperty;
+
+type Json = Record<string, unknown>;
 
 /** The class of a record target, when it reads the platform's tree. */
 export function treeClassOf(target: Target | undefined): TreeReadingClass | undefined {
@@ -88,14 +109,18 @@ export function readRecord(cls: RecordClass, json: object, platform: TreeForm): 
 
 /**
  * Whether a member found is the object's own. What a plain object inherits is a function or
- * an object (the prototype itself); only those can be found without being its own member.
+ * an object (the prototype itself), under the keys of `Object.prototype`; only those can be
+ * found without being its own member.
  */
 function isOwn(json: object, member: unknown, c: CompiledField): boolean {
-  return (
-    member !== null &&
-    member !== undefined &&
-    ((typeof member !== 'object' && typeof member !== 'function') || hasOwn.call(json, c.key))
-  );
+  if (member === null || member === undefined) return false;
+  if (typeof member !== 'object' && typeof member !== 'function') return true;
+  return !(c.inherited ??= c.key in Object.prototype) || hasOwn.call(json, c.key);
+}
+
+function directOf(c: CompiledField, cls: TreeReadingClass): DirectReader | null {
+  if (c.direct === undefined) c.direct = cls.directReader?.() ?? null;
+  return c.direct;
 }
 
 function orDefault(v: unknown, c: CompiledField): unknown {
@@ -115,6 +140,7 @@ export function other(
   platform: TreeForm,
 ): unknown {
   if (!isOwn(json, member, c)) return orDefault(undefined, c);
+  checkNumberKey(member, c.key, platform);
   return orDefault(convertValue(modelOf(member, platform), c.target!, c.name!), c);
 }
 
@@ -164,7 +190,15 @@ export function record(
   if (!isOwn(json, member, c)) return orDefault(undefined, c);
   const cls = c.treeClass;
   if (platform && cls !== undefined && typeof member === 'object' && !Array.isArray(member)) {
-    return orDefault(readGuarded(cls, member!, c, platform), c);
+    const direct = directOf(c, cls);
+    if (direct === null) return orDefault(readGuarded(cls, member!, c, platform), c);
+    try {
+      return direct.read(member as Json, direct.proto, direct.fields, platform, direct.name);
+    } catch (e) {
+      if (e instanceof NeedsText) throw e;
+      printFailure(c.name!, e);
+      return orDefault(undefined, c);
+    }
   }
   return orDefault(nested(member, c, platform), c);
 }
@@ -172,6 +206,7 @@ export function record(
 /** A field of any JSON value, taken unchanged. */
 export function any(json: object, member: unknown, c: CompiledField, platform: TreeForm): unknown {
   if (!isOwn(json, member, c)) return orDefault(undefined, c);
+  checkNumberKey(member, c.key, platform);
   return modelOf(member, platform);
 }
 
@@ -191,21 +226,32 @@ export function list(
   platform: TreeForm,
   recordName: string,
 ): unknown {
-  if (!isOwn(json, member, c)) return orDefault(undefined, c);
+  // No plain object inherits a list: a list found is the object's own.
   if (!Array.isArray(member) || markOf(member, platform) !== undefined) {
+    if (!isOwn(json, member, c)) return orDefault(undefined, c);
     throw new ReadingError(`${recordName}."${c.key}" is not a list`);
   }
   // The platform's tree is copied as it is read; our model's list is copied here.
   if (c.element === 'any') return platform ? fromPlatform(member, platform) : member.slice();
-  const out = new Array<unknown>(member.length);
+  const length = member.length;
+  const out = new Array<unknown>(length);
   const cls = platform ? c.treeClass : undefined;
-  for (let i = 0; i < member.length; i++) {
+  const direct = cls === undefined ? null : directOf(c, cls);
+  for (let i = 0; i < length; i++) {
     const m: unknown = member[i];
-    // The common case first: an object of the platform's tree read by its class directly.
-    const e =
-      cls !== undefined && typeof m === 'object' && m !== null && !Array.isArray(m)
-        ? readGuarded(cls, m, c, platform)
-        : element(m, c, platform);
+    let e: unknown;
+    // The common case first: an object of the platform's tree read by its class's reader.
+    if (cls !== undefined && typeof m === 'object' && m !== null && !Array.isArray(m)) {
+      if (direct === null) e = readGuarded(cls, m, c, platform);
+      else {
+        try {
+          e = direct.read(m as Json, direct.proto, direct.fields, platform, direct.name);
+        } catch (x) {
+          if (x instanceof NeedsText) throw x;
+          printFailure(c.name!, x);
+        }
+      }
+    } else e = element(m, c, platform);
     if (e === undefined) {
       throw new ReadingError(`${recordName}."${c.key}"[${i}] is null or unreadable`);
     }
@@ -295,9 +341,16 @@ export function convertTree(
 
 let generated: Readonly<Record<string, FieldsReader>> = {};
 
-/** Installs the readers generated per record, by record name. */
-export function installReaders(readers: Readonly<Record<string, FieldsReader>>): void {
+/**
+ * Installs the readers generated per record, by record name, and the keys that every record
+ * reads as a number.
+ */
+export function installReaders(
+  readers: Readonly<Record<string, FieldsReader>>,
+  numberKeys: readonly string[] = [],
+): void {
   generated = readers;
+  setNumberKeys(numberKeys);
 }
 
 /** The generated reader of a record, if there is one. */

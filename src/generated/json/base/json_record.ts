@@ -37,6 +37,7 @@ import {
 } from './json_coerce';
 import {
   type CompiledField,
+  type DirectReader,
   type FieldsReader,
   generatedReader,
   readField,
@@ -236,15 +237,17 @@ function elementOf(field: AnyField): CompiledField['element'] {
 /** The generic reader: every field, in table order, the value read or else its default. */
 export function readByRecordRule(
   json: Record<string, unknown>,
-  record: Record<string, unknown>,
+  proto: object,
   fields: readonly CompiledField[],
   platform: TreeForm,
   recordName: string,
-): void {
+): Record<string, unknown> {
+  const record = Object.create(proto) as Record<string, unknown>;
   for (let k = 0; k < fields.length; k++) {
     const c = fields[k];
     record[c.key] = readField(json, json[c.key], c, platform, recordName);
   }
+  return record;
 }
 
 function plainFailure(recordName: string, key: string, expected: string, got: unknown): never {
@@ -436,21 +439,33 @@ function build<F extends FieldTable, S>(
         lastBlank = isBlank(cls);
         lastClass = cls;
       }
-      const record = lastBlank ? (Object.create(cls.prototype) as object) : new cls(unfilled);
-      const self = record as Record<string, unknown>;
-      const input = json as Record<string, unknown>;
       if (rule === 'plain') {
+        const record = lastBlank ? (Object.create(cls.prototype) as object) : new cls(unfilled);
         readByPlainRule(
-          self,
+          record as Record<string, unknown>,
           compile(),
           (platform ? fromPlatform(json, platform) : json) as JsonObject,
           name,
         );
-      } else {
-        reader ??= generatedReader(name) ?? readByRecordRule;
-        reader(input, self, compiled ?? compile(), platform, name);
+        return record;
       }
-      return record;
+      reader ??= generatedReader(name) ?? readByRecordRule;
+      const input = json as Record<string, unknown>;
+      const fields = compiled ?? compile();
+      if (lastBlank) return reader(input, cls.prototype as object, fields, platform, name);
+      // Fields of its own first, as its constructor makes them; then the table's, in order.
+      return Object.assign(
+        new cls(unfilled),
+        reader(input, Object.prototype, fields, platform, name),
+      );
+    }
+
+    /** The reader itself, for records made from the prototype alone; else null. */
+    static directReader(): DirectReader | null {
+      const cls = this as unknown as new (init: typeof unfilled) => object;
+      if (rule === 'plain' || !isBlank(cls)) return null;
+      reader ??= generatedReader(name) ?? readByRecordRule;
+      return { read: reader, proto: cls.prototype as object, fields: compiled ?? compile(), name };
     }
 
     toJson(): JsonObject {

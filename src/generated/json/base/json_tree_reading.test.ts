@@ -180,6 +180,11 @@ test.each([
     '"__proto__" members',
     '{"code":200,"data":{"__proto__":{"name":"p"},"data":[{"__proto__":2.5}]}}',
   ],
+  [
+    'whole reals under number keys, read as numbers and kept as they stand',
+    '{"code":200,"data":{"min":63.0,"viewModel":[{"properties":[{"schema":{"specs":' +
+      '{"min":0.0,"max":1e3}}}]}],"data":[{"propertyId":"p","data":{"max":63.0}}]}}',
+  ],
   ['a list element that fails', '{"code":200,"data":{"viewModel":[{},null]}}'],
   ['a failing nested record printing its line', '{"code":200,"data":{"info":"x","view":[]}}'],
 ])('%s reads as on the exact road', (_name, text) => {
@@ -201,8 +206,10 @@ test('each generated reader reads our model as the generic reader does', () => {
       const generic = () => {
         const fields = compiledFields(cls);
         const record = new (cls as unknown as new () => Record<string, unknown>)();
-        readByRecordRule(json, record, fields, MODEL, cls.recordName);
-        return record;
+        return Object.assign(
+          record,
+          readByRecordRule(json, Object.prototype, fields, MODEL, cls.recordName),
+        );
       };
       expect(outcome(() => cls.fromJson(json))).toStrictEqual(outcome(generic));
       spy();

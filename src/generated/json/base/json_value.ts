@@ -84,6 +84,8 @@ export class NeedsText extends Error {
     message: string,
     /** The number the platform made of it. */
     readonly value: number,
+    /** True: only a reading with every number marked can tell (see `NUMBER_KEYS_LEFT`). */
+    readonly everyNumber = false,
   ) {
     super(message);
   }
@@ -92,7 +94,8 @@ export class NeedsText extends Error {
 /**
  * How a tree was read, as the readers take it: `MODEL` (our value model), `PLATFORM` (the
  * platform's tree), or the char code of the marker of a marked text (above both), whose
- * marked lists are numbers (see `markOf`).
+ * marked lists are numbers (see `markOf`). `NUMBER_KEYS_LEFT`, alone or added to a marker's
+ * code, says the whole reals under number keys were left unmarked.
  */
 export type TreeForm = number;
 
@@ -101,6 +104,41 @@ export const MODEL = 0;
 
 /** The platform's tree of a text without marks. */
 export const PLATFORM = 1;
+
+// The whole reals of a reply mostly stand under keys that every record reads as a number (a
+// bound "min":0.0, "max":63.0), where 63.0 and 63 read alike; marking them costs a list per
+// number in the parse and the readers. A reply's tree leaves those unmarked, and says so in
+// its form: whoever keeps a number of such a key as it stands (a value of any type, a text,
+// a map) finds a whole number there and asks for the text again, every number marked.
+
+/** Added to a form: whole reals under number keys are plain numbers in the tree. */
+export const NUMBER_KEYS_LEFT = 0x10000;
+
+/** The form of a tree without marks whose whole reals under number keys are left unmarked. */
+const PLATFORM_NUMBER_KEYS_LEFT = NUMBER_KEYS_LEFT + PLATFORM;
+
+// Keys that every record of the registry reads as a number (an integer or a real field).
+let numberKeys: ReadonlySet<string> = new Set();
+
+/** Sets the number keys (the generated readers do, from the records' field tables). */
+export function setNumberKeys(keys: Iterable<string>): void {
+  numberKeys = new Set(keys);
+}
+
+/**
+ * Throws for a whole number of a tree read in `form` under `key`, where the text may have
+ * held a whole real left unmarked: only the text can tell, every number marked.
+ */
+export function checkNumberKey(value: unknown, key: string, form: TreeForm): void {
+  if (
+    form >= NUMBER_KEYS_LEFT &&
+    typeof value === 'number' &&
+    Number.isInteger(value) &&
+    numberKeys.has(key)
+  ) {
+    throw new NeedsText(`a whole number under "${key}"`, value, true);
+  }
+}
 
 // 0-9 . e E + -
 const numberChars = new Uint8Array(128);
@@ -421,9 +459,9 @@ function exactTree(text: string, wholeReals = wholeRealTokens(text)): Tree | und
  * digits of an integer; undefined for any other value.
  */
 export function markOf(value: unknown, form: TreeForm): number | string | undefined {
-  if (form <= PLATFORM || !Array.isArray(value) || value.length !== 2) return undefined;
+  if ((form & 0xffff) <= PLATFORM || !Array.isArray(value) || value.length !== 2) return undefined;
   const mark: unknown = value[0];
-  return typeof mark === 'string' && mark.length === 1 && mark.charCodeAt(0) === form
+  return typeof mark === 'string' && mark.length === 1 && mark.charCodeAt(0) === (form & 0xffff)
     ? (value[1] as number | string)
     : undefined;
 }
@@ -499,6 +537,7 @@ function modelOfTree(root: unknown, form: TreeForm, inPlace: boolean): JsonValue
       const keys = Object.keys(obj);
       for (let k = 0; k < keys.length; k++) {
         const v = obj[keys[k]];
+        if (typeof v === 'number') checkNumberKey(v, keys[k], form);
         if (typeof v === 'object' || typeof v === 'number' || !inPlace) {
           setMember(out, keys[k], valueOf(v));
         }
@@ -542,6 +581,63 @@ function parsedByUs(text: string): ParsedJson {
   }
 }
 
+/**
+ * The tokens of `tokens` to mark in a reply: all but the whole reals that stand right after
+ * a number key ("min":0.0), which are finite and not -0. One loop, few calls: it runs for
+ * every whole real of a reply.
+ */
+function tokensBesideNumberKeys(text: string, tokens: readonly number[]): number[] {
+  if (numberKeys.size === 0) return tokens as number[];
+  const out: number[] = [];
+  // The key last seen (the same key, as a rule), and whether it is a number key.
+  let lastKey = '';
+  let lastIsNumber = false;
+  for (let i = 0; i < tokens.length; i += 2) {
+    const start = tokens[i];
+    const end = tokens[i + 1];
+    let colon = start - 1;
+    let c = text.charCodeAt(colon);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(--colon);
+    let unmarked = false;
+    if (c === 0x3a && end > 0) {
+      const close = blankBefore(text, colon - 1);
+      if (isClosingQuote(text, close)) {
+        const open = text.lastIndexOf('"', close - 1);
+        // An escaped quote, or a key with escapes: left to the marks.
+        if (open >= 0 && text.charCodeAt(open - 1) !== 0x5c) {
+          if (close - open - 1 !== lastKey.length || !text.startsWith(lastKey, open + 1)) {
+            lastKey = text.slice(open + 1, close);
+            lastIsNumber = lastKey.indexOf('\\') < 0 && numberKeys.has(lastKey);
+          }
+          unmarked = lastIsNumber && plainWhole(text, start, end);
+        }
+      }
+    }
+    if (!unmarked) out.push(start, end);
+  }
+  return out;
+}
+
+/** Whether a whole real reads as the same number unmarked: finite, and not -0. */
+function plainWhole(text: string, start: number, end: number): boolean {
+  if (end - start <= 15 && text.charCodeAt(start) !== 0x2d) return true;
+  const n = Number(text.slice(start, end));
+  return Number.isFinite(n) && !Object.is(n, -0);
+}
+
+/** A tree's form, told that whole reals under number keys were left unmarked. */
+function withNumberKeysLeft(form: TreeForm): TreeForm {
+  return form === PLATFORM ? PLATFORM_NUMBER_KEYS_LEFT : form + NUMBER_KEYS_LEFT;
+}
+
+/** The tree of a reply's text, the whole reals under number keys left unmarked. */
+function replyTree(text: string, wholeReals: readonly number[], more: readonly number[] = []) {
+  const marked = tokensBesideNumberKeys(text, wholeReals);
+  const tree = platformTree(text, more.length > 0 ? mergeTokens(marked, more) : marked);
+  if (tree === undefined || marked.length === wholeReals.length) return tree;
+  return { value: tree.value, form: withNumberKeysLeft(tree.form) };
+}
+
 // The whole reals found in each text read, for a reading again.
 const wholeRealsOf = new WeakMap<ParsedJson, number[]>();
 
@@ -552,7 +648,7 @@ const wholeRealsOf = new WeakMap<ParsedJson, number[]>();
  */
 export function readJsonText(text: string): ParsedJson {
   const wholeReals = wholeRealTokens(text);
-  const tree = platformTree(text, wholeReals);
+  const tree = replyTree(text, wholeReals);
   if (tree === undefined) return parsedByUs(text);
   const parsed = { text, platform: true, form: tree.form, value: tree.value };
   wholeRealsOf.set(parsed, wholeReals);
@@ -569,7 +665,7 @@ export function readJsonTextExactly(parsed: ParsedJson, missed?: number): Parsed
   const wholeReals = wholeRealsOf.get(parsed) ?? wholeRealTokens(text);
   const tree =
     missed !== undefined && Number.isFinite(missed)
-      ? platformTree(text, mergeTokens(wholeReals, integerTokensLike(text, missed)))
+      ? replyTree(text, wholeReals, integerTokensLike(text, missed))
       : exactTree(text, wholeReals);
   if (tree === undefined) return parsedByUs(text);
   const again = { text, platform: true, form: tree.form, value: tree.value };
