@@ -123,6 +123,7 @@ let numberKeys: ReadonlySet<string> = new Set();
 /** Sets the number keys (the generated readers do, from the records' field tables). */
 export function setNumberKeys(keys: Iterable<string>): void {
   numberKeys = new Set(keys);
+  lastKey = '';
 }
 
 /**
@@ -239,7 +240,7 @@ function scanFor(text: string, pattern: string, tokens: number[]): void {
  * never whole (nor beyond the reals); all zeros are whole where the digits before are an
  * integer's. Any other run is judged as `scanFor` judges it.
  */
-function scanForPoints(text: string, tokens: number[]): void {
+function scanForPoints(text: string, tokens: number[], marked?: number[]): void {
   const length = text.length;
   let judged = 0;
   for (let at = text.indexOf('.'); at >= 0; at = text.indexOf('.', Math.max(at + 1, judged))) {
@@ -272,20 +273,56 @@ function scanForPoints(text: string, tokens: number[]): void {
       while (start > judged && isNumberChar(text.charCodeAt(start - 1))) start -= 1;
       while (end < length && isNumberChar(text.charCodeAt(end))) end += 1;
       judged = end;
-      if (isLossyReal(text, start, end)) tokens.push(start, end);
+      if (isLossyReal(text, start, end)) pushToken(text, start, end, tokens, marked);
       continue;
     }
     judged = end;
     if (!zeros) {
-      if (end - start > 15 && isLossyReal(text, start, end)) tokens.push(start, end);
+      if (end - start > 15 && isLossyReal(text, start, end)) {
+        pushToken(text, start, end, tokens, marked);
+      }
       continue;
     }
     // An integer's digits: "0" alone, or no leading "0".
     const first = text.charCodeAt(start) === 0x2d ? start + 1 : start;
     if (first === at || (text.charCodeAt(first) === 0x30 && first + 1 !== at)) continue;
-    if (valueMayEndBefore(text, end) && valueMayStartAfter(text, start - 1)) {
+    c = text.charCodeAt(end);
+    if (
+      (c === 0x2c || c === 0x7d || c === 0x5d) &&
+      text.charCodeAt(start - 1) === 0x3a &&
+      text.charCodeAt(start - 2) === 0x22 &&
+      text.charCodeAt(start - 3) !== 0x5c
+    ) {
+      // The common case, judged here without a call: "key":63.0, with no blanks.
       tokens.push(start, end);
+      if (
+        marked !== undefined &&
+        !(
+          isNumberKeyBefore(text, start - 2) &&
+          ((first === start && end - start <= 15) || plainWhole(text, start, end))
+        )
+      ) {
+        marked.push(start, end);
+      }
+      continue;
     }
+    if (valueMayEndBefore(text, end) && valueMayStartAfter(text, start - 1)) {
+      pushToken(text, start, end, tokens, marked);
+    }
+  }
+}
+
+/** A token to `tokens`, and to `marked` (when given) unless it stands after a number key. */
+function pushToken(
+  text: string,
+  start: number,
+  end: number,
+  tokens: number[],
+  marked: number[] | undefined,
+): void {
+  tokens.push(start, end);
+  if (marked !== undefined && !(afterNumberKey(text, start) && plainWhole(text, start, end))) {
+    marked.push(start, end);
   }
 }
 
@@ -299,14 +336,29 @@ const exponentHits = ['E', '0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e',
  * judges each run of number characters once.
  */
 function wholeRealTokens(text: string): number[] {
-  let tokens: number[] = [];
-  scanForPoints(text, tokens);
+  return replyWholeReals(text, false).all;
+}
+
+/** The whole reals of a text (`all`), and those of them that a reply's text marks. */
+interface WholeReals {
+  all: number[];
+  marked: number[];
+}
+
+/** The whole reals of a text, and (`reply`) those not after a number key apart. */
+function replyWholeReals(text: string, reply = true): WholeReals {
+  const apart = reply && numberKeys.size > 0;
+  let all: number[] = [];
+  let marked: number[] = apart ? [] : all;
+  scanForPoints(text, all, apart ? marked : undefined);
   for (const pattern of exponentHits) {
     const found: number[] = [];
     scanFor(text, pattern, found);
-    if (found.length > 0) tokens = mergeTokens(tokens, found);
+    if (found.length === 0) continue;
+    all = mergeTokens(all, found);
+    marked = apart ? mergeTokens(marked, tokensBesideNumberKeys(text, found)) : all;
   }
-  return tokens;
+  return { all, marked };
 }
 
 const longDigits = /\d{16,}/g;
@@ -583,39 +635,49 @@ function parsedByUs(text: string): ParsedJson {
 
 /**
  * The tokens of `tokens` to mark in a reply: all but the whole reals that stand right after
- * a number key ("min":0.0), which are finite and not -0. One loop, few calls: it runs for
- * every whole real of a reply.
+ * a number key ("min":0.0), which are finite and not -0.
  */
 function tokensBesideNumberKeys(text: string, tokens: readonly number[]): number[] {
-  if (numberKeys.size === 0) return tokens as number[];
   const out: number[] = [];
-  // The key last seen (the same key, as a rule), and whether it is a number key.
-  let lastKey = '';
-  let lastIsNumber = false;
   for (let i = 0; i < tokens.length; i += 2) {
     const start = tokens[i];
     const end = tokens[i + 1];
-    let colon = start - 1;
-    let c = text.charCodeAt(colon);
-    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(--colon);
-    let unmarked = false;
-    if (c === 0x3a && end > 0) {
-      const close = blankBefore(text, colon - 1);
-      if (isClosingQuote(text, close)) {
-        const open = text.lastIndexOf('"', close - 1);
-        // An escaped quote, or a key with escapes: left to the marks.
-        if (open >= 0 && text.charCodeAt(open - 1) !== 0x5c) {
-          if (close - open - 1 !== lastKey.length || !text.startsWith(lastKey, open + 1)) {
-            lastKey = text.slice(open + 1, close);
-            lastIsNumber = lastKey.indexOf('\\') < 0 && numberKeys.has(lastKey);
-          }
-          unmarked = lastIsNumber && plainWhole(text, start, end);
-        }
-      }
+    if (end < 0 || !afterNumberKey(text, start) || !plainWhole(text, start, end)) {
+      out.push(start, end);
     }
-    if (!unmarked) out.push(start, end);
   }
   return out;
+}
+
+/** Whether a value at `start` stands after a key of `numberKeys` and its ":". */
+function afterNumberKey(text: string, start: number): boolean {
+  const colon = blankBefore(text, start - 1);
+  if (text.charCodeAt(colon) !== 0x3a) return false;
+  const close = blankBefore(text, colon - 1);
+  return isClosingQuote(text, close) && isNumberKeyBefore(text, close);
+}
+
+// The key last judged (the same key, as a rule, for many numbers in a row).
+let lastKey = '';
+let lastIsNumberKey = false;
+
+/** Whether the key that the closing quote at `close` ends is one of `numberKeys`. */
+function isNumberKeyBefore(text: string, close: number): boolean {
+  const open = close - lastKey.length - 1;
+  if (
+    lastKey.length > 0 &&
+    text.charCodeAt(open) === 0x22 &&
+    text.charCodeAt(open - 1) !== 0x5c &&
+    text.startsWith(lastKey, open + 1)
+  ) {
+    return lastIsNumberKey;
+  }
+  const found = text.lastIndexOf('"', close - 1);
+  // An escaped quote, or a key with escapes: left to the marks.
+  if (found < 0 || text.charCodeAt(found - 1) === 0x5c) return false;
+  lastKey = text.slice(found + 1, close);
+  lastIsNumberKey = lastKey.indexOf('\\') < 0 && numberKeys.has(lastKey);
+  return lastIsNumberKey;
 }
 
 /** Whether a whole real reads as the same number unmarked: finite, and not -0. */
@@ -631,15 +693,15 @@ function withNumberKeysLeft(form: TreeForm): TreeForm {
 }
 
 /** The tree of a reply's text, the whole reals under number keys left unmarked. */
-function replyTree(text: string, wholeReals: readonly number[], more: readonly number[] = []) {
-  const marked = tokensBesideNumberKeys(text, wholeReals);
+function replyTree(text: string, wholeReals: WholeReals, more: readonly number[] = []) {
+  const { all, marked } = wholeReals;
   const tree = platformTree(text, more.length > 0 ? mergeTokens(marked, more) : marked);
-  if (tree === undefined || marked.length === wholeReals.length) return tree;
+  if (tree === undefined || marked.length === all.length) return tree;
   return { value: tree.value, form: withNumberKeysLeft(tree.form) };
 }
 
 // The whole reals found in each text read, for a reading again.
-const wholeRealsOf = new WeakMap<ParsedJson, number[]>();
+const wholeRealsOf = new WeakMap<ParsedJson, WholeReals>();
 
 /**
  * Reads a text with one parse, by the platform wherever it is JSON; the exact reader gives
@@ -647,7 +709,7 @@ const wholeRealsOf = new WeakMap<ParsedJson, number[]>();
  * readers) leaves the values it does not need unvisited.
  */
 export function readJsonText(text: string): ParsedJson {
-  const wholeReals = wholeRealTokens(text);
+  const wholeReals = replyWholeReals(text);
   const tree = replyTree(text, wholeReals);
   if (tree === undefined) return parsedByUs(text);
   const parsed = { text, platform: true, form: tree.form, value: tree.value };
@@ -662,11 +724,11 @@ export function readJsonText(text: string): ParsedJson {
  */
 export function readJsonTextExactly(parsed: ParsedJson, missed?: number): ParsedJson {
   const { text } = parsed;
-  const wholeReals = wholeRealsOf.get(parsed) ?? wholeRealTokens(text);
+  const wholeReals = wholeRealsOf.get(parsed) ?? replyWholeReals(text);
   const tree =
     missed !== undefined && Number.isFinite(missed)
       ? replyTree(text, wholeReals, integerTokensLike(text, missed))
-      : exactTree(text, wholeReals);
+      : exactTree(text, wholeReals.all);
   if (tree === undefined) return parsedByUs(text);
   const again = { text, platform: true, form: tree.form, value: tree.value };
   wholeRealsOf.set(again, wholeReals);
