@@ -1,6 +1,7 @@
 import {
   fromPlatform,
   isJsonObject,
+  type JsonObject,
   JsonReal,
   NeedsText,
   parseJson,
@@ -176,8 +177,17 @@ describe('one parse of a reply', () => {
   );
 
   test("an integer beyond 2^53 in the platform's tree needs the text", () => {
-    const parsed = readJsonText('{"a":9007199254740993}');
+    const parsed = readJsonText('{"a":[9007199254740993]}');
     expect(parsed.platform).toBe(true);
     expect(() => fromPlatform(parsed.value, parsed.form)).toThrow(NeedsText);
+  });
+
+  test('integers beyond 2^53 under a key that holds one in the head come with the one parse', () => {
+    const record = (i: number) => `{"sn":${1790012345678901234n + BigInt(i)},"name":"n${i}"}`;
+    const body = `[${Array.from({ length: 5000 }, (_, i) => record(i)).join(',')}]`;
+    const parsed = readJsonText(body);
+    const list = fromPlatform(parsed.value, parsed.form) as JsonObject[];
+    expect(list[4999].sn).toBe(1790012345678906233n);
+    expect(list.every((r, i) => r.sn === 1790012345678901234n + BigInt(i))).toBe(true);
   });
 });

@@ -343,6 +343,8 @@ function wholeRealTokens(text: string): number[] {
 interface WholeReals {
   all: number[];
   marked: number[];
+  /** The integers beyond 2^53 of a reply found before its parse (`longIntegersByKey`). */
+  long?: number[];
 }
 
 /** The whole reals of a text, and (`reply`) those not after a number key apart. */
@@ -409,6 +411,57 @@ function integerTokensLike(text: string, n: number): number[] {
       i = end;
     }
     tokens = mergeTokens(tokens, found);
+  }
+  return tokens;
+}
+
+// How much of a reply's head is searched for integers beyond 2^53.
+const HEAD = 1 << 16;
+
+/**
+ * The integers beyond 2^53 under the keys that hold such integers in the text's head: a
+ * 64-bit id on every record is found before the parse, by one search per key, so the text is
+ * parsed once. One elsewhere is found by its reader (`NeedsText`).
+ */
+function longIntegersByKey(text: string): number[] {
+  const head = text.length > HEAD ? text.slice(0, HEAD) : text;
+  const keys = new Set<string>();
+  for (let i = 0; i < head.length; i += 2) {
+    longDigits.lastIndex = i;
+    const m = longDigits.exec(head);
+    if (m === null) break;
+    let start = m.index;
+    i = longDigits.lastIndex;
+    if (text.charCodeAt(start - 1) === 0x2d) start -= 1;
+    if (isNumberChar(text.charCodeAt(start - 1)) || isNumberChar(text.charCodeAt(i))) continue;
+    if (Number.isSafeInteger(Number(text.slice(start, i)))) continue;
+    const colon = blankBefore(text, start - 1);
+    if (text.charCodeAt(colon) !== 0x3a) continue;
+    const close = blankBefore(text, colon - 1);
+    const open = text.lastIndexOf('"', close - 1);
+    if (!isClosingQuote(text, close) || open < 0 || text.charCodeAt(open - 1) === 0x5c) continue;
+    keys.add(text.slice(open, close + 1));
+  }
+  let tokens: number[] = [];
+  for (const key of keys) tokens = mergeTokens(tokens, longIntegersAfter(text, `${key}:`));
+  return tokens;
+}
+
+/** The integers of 16 digits or more that stand right after `keyColon` (`"sn":`). */
+function longIntegersAfter(text: string, keyColon: string): number[] {
+  const tokens: number[] = [];
+  for (let i = text.indexOf(keyColon); i >= 0; i = text.indexOf(keyColon, i + 1)) {
+    if (text.charCodeAt(i - 1) === 0x5c) continue;
+    let start = i + keyColon.length;
+    while (isBlank(text.charCodeAt(start))) start += 1;
+    let end = text.charCodeAt(start) === 0x2d ? start + 1 : start;
+    const digits = end;
+    while (isDigit(text.charCodeAt(end))) end += 1;
+    if (end - digits < 16 || isNumberChar(text.charCodeAt(end))) continue;
+    if (!valueMayEndBefore(text, end) || text.charCodeAt(digits) === 0x30) continue;
+    // The end negated: the digits go into the marked list as a text.
+    tokens.push(start, -end);
+    i = end;
   }
   return tokens;
 }
@@ -695,7 +748,9 @@ function withNumberKeysLeft(form: TreeForm): TreeForm {
 /** The tree of a reply's text, the whole reals under number keys left unmarked. */
 function replyTree(text: string, wholeReals: WholeReals, more: readonly number[] = []) {
   const { all, marked } = wholeReals;
-  const tree = platformTree(text, more.length > 0 ? mergeTokens(marked, more) : marked);
+  wholeReals.long ??= longIntegersByKey(text);
+  const extra = more.length > 0 ? mergeTokens(wholeReals.long, more) : wholeReals.long;
+  const tree = platformTree(text, extra.length > 0 ? mergeTokens(marked, extra) : marked);
   if (tree === undefined || marked.length === all.length) return tree;
   return { value: tree.value, form: withNumberKeysLeft(tree.form) };
 }
