@@ -18,6 +18,7 @@ import {
   markOf,
   MODEL,
   NeedsText,
+  NUMBER_KEYS_LEFT,
   setNumberKeys,
   type TreeForm,
 } from './json_value';
@@ -118,6 +119,11 @@ function isOwn(json: object, member: unknown, c: CompiledField): boolean {
   return !(c.inherited ??= c.key in Object.prototype) || hasOwn.call(json, c.key);
 }
 
+/** Whether an object found under `c.key` is the object's own. */
+function isOwnObject(json: object, c: CompiledField): boolean {
+  return !(c.inherited ??= c.key in Object.prototype) || hasOwn.call(json, c.key);
+}
+
 function directOf(c: CompiledField, cls: TreeReadingClass): DirectReader | null {
   if (c.direct === undefined) c.direct = cls.directReader?.() ?? null;
   return c.direct;
@@ -140,7 +146,7 @@ export function other(
   platform: TreeForm,
 ): unknown {
   if (!isOwn(json, member, c)) return orDefault(undefined, c);
-  checkNumberKey(member, c.key, platform);
+  if (platform >= NUMBER_KEYS_LEFT) checkNumberKey(member, c.key, platform);
   return orDefault(convertValue(modelOf(member, platform), c.target!, c.name!), c);
 }
 
@@ -187,8 +193,15 @@ export function record(
   c: CompiledField,
   platform: TreeForm,
 ): unknown {
-  if (!isOwn(json, member, c)) return orDefault(undefined, c);
+  if (member === null || member === undefined) return orDefault(undefined, c);
   const cls = c.treeClass;
+  if (
+    typeof member === 'object'
+      ? c.inherited !== false && !isOwnObject(json, c)
+      : !isOwn(json, member, c)
+  ) {
+    return orDefault(undefined, c);
+  }
   if (platform && cls !== undefined && typeof member === 'object' && !Array.isArray(member)) {
     const direct = directOf(c, cls);
     if (direct === null) return orDefault(readGuarded(cls, member!, c, platform), c);
@@ -206,7 +219,7 @@ export function record(
 /** A field of any JSON value, taken unchanged. */
 export function any(json: object, member: unknown, c: CompiledField, platform: TreeForm): unknown {
   if (!isOwn(json, member, c)) return orDefault(undefined, c);
-  checkNumberKey(member, c.key, platform);
+  if (platform >= NUMBER_KEYS_LEFT) checkNumberKey(member, c.key, platform);
   return modelOf(member, platform);
 }
 
@@ -227,7 +240,7 @@ export function list(
   recordName: string,
 ): unknown {
   // No plain object inherits a list: a list found is the object's own.
-  if (!Array.isArray(member) || markOf(member, platform) !== undefined) {
+  if (!Array.isArray(member) || (member.length === 2 && markOf(member, platform) !== undefined)) {
     if (!isOwn(json, member, c)) return orDefault(undefined, c);
     throw new ReadingError(`${recordName}."${c.key}" is not a list`);
   }
@@ -236,7 +249,7 @@ export function list(
   const length = member.length;
   const out = new Array<unknown>(length);
   const cls = platform ? c.treeClass : undefined;
-  const direct = cls === undefined ? null : directOf(c, cls);
+  const direct = cls === undefined ? null : c.direct !== undefined ? c.direct : directOf(c, cls);
   for (let i = 0; i < length; i++) {
     const m: unknown = member[i];
     let e: unknown;

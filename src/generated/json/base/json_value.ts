@@ -498,15 +498,20 @@ function markerFor(text: string): number | undefined {
 
 function markedText(text: string, tokens: readonly number[], marker: number): string {
   const open = `["${String.fromCharCode(marker)}",`;
-  let out = '';
+  const textOpen = `${open}"`;
+  // Slices joined once: on Hermes cheaper than a growing text.
+  const parts: string[] = [];
   let last = 0;
   for (let i = 0; i < tokens.length; i += 2) {
+    const start = tokens[i];
     const end = tokens[i + 1];
-    const token = text.slice(tokens[i], Math.abs(end));
-    out += text.slice(last, tokens[i]) + open + (end < 0 ? `"${token}"]` : `${token}]`);
+    parts.push(text.slice(last, start));
+    if (end < 0) parts.push(textOpen, text.slice(start, -end), '"]');
+    else parts.push(open, text.slice(start, end), ']');
     last = Math.abs(end);
   }
-  return out + text.slice(last);
+  parts.push(text.slice(last));
+  return parts.join('');
 }
 
 /** The tokens that lie outside texts, by the quotes before each (escaped ones skipped). */
@@ -629,23 +634,32 @@ function modelOfTree(root: unknown, form: TreeForm, inPlace: boolean): JsonValue
   while (nodes.length > 0) {
     const node = nodes.pop()!;
     const copy = copies.pop()!;
+    // Numbers, texts, booleans and null without a call: the common members of a reply.
     if (Array.isArray(node)) {
       const out = copy as unknown[];
       for (let i = 0; i < node.length; i++) {
         const v: unknown = node[i];
+        if (typeof v === 'number') out[i] = Number.isSafeInteger(v) ? v + 0 : numberOfPlatform(v);
+        else if (typeof v === 'object' && v !== null) out[i] = valueOf(v);
         // Texts, booleans and null stay as they are, in place or copied.
-        if (typeof v === 'object' || typeof v === 'number' || !inPlace) out[i] = valueOf(v);
+        else if (!inPlace) out[i] = v;
       }
     } else {
       const obj = node as Record<string, unknown>;
       const out = copy as Record<string, unknown>;
       const keys = Object.keys(obj);
       for (let k = 0; k < keys.length; k++) {
-        const v = obj[keys[k]];
-        if (typeof v === 'number') checkNumberKey(v, keys[k], form);
-        if (typeof v === 'object' || typeof v === 'number' || !inPlace) {
-          setMember(out, keys[k], valueOf(v));
-        }
+        const key = keys[k];
+        const v = obj[key];
+        let value: unknown;
+        if (typeof v === 'number') {
+          if (form >= NUMBER_KEYS_LEFT) checkNumberKey(v, key, form);
+          value = Number.isSafeInteger(v) ? v + 0 : numberOfPlatform(v);
+        } else if (typeof v === 'object' && v !== null) value = valueOf(v);
+        else if (inPlace) continue;
+        else value = v;
+        if (key === '__proto__') setMember(out, key, value);
+        else out[key] = value;
       }
     }
   }
