@@ -203,7 +203,7 @@ export function record(
     return orDefault(undefined, c);
   }
   if (platform && cls !== undefined && typeof member === 'object' && !Array.isArray(member)) {
-    const direct = directOf(c, cls);
+    const direct = c.direct !== undefined ? c.direct : directOf(c, cls);
     if (direct === null) return orDefault(readGuarded(cls, member!, c, platform), c);
     try {
       return direct.read(member as Json, direct.proto, direct.fields, platform, direct.name);
@@ -250,21 +250,35 @@ export function list(
   const out = new Array<unknown>(length);
   const cls = platform ? c.treeClass : undefined;
   const direct = cls === undefined ? null : c.direct !== undefined ? c.direct : directOf(c, cls);
-  for (let i = 0; i < length; i++) {
-    const m: unknown = member[i];
-    let e: unknown;
-    // The common case first: an object of the platform's tree read by its class's reader.
-    if (cls !== undefined && typeof m === 'object' && m !== null && !Array.isArray(m)) {
-      if (direct === null) e = readGuarded(cls, m, c, platform);
-      else {
+  if (direct !== null) {
+    // The common list: records of one class, read by its reader without a call between.
+    const { read, proto, fields, name } = direct;
+    for (let i = 0; i < length; i++) {
+      const m: unknown = member[i];
+      let e: unknown;
+      if (typeof m === 'object' && m !== null && !Array.isArray(m)) {
         try {
-          e = direct.read(m as Json, direct.proto, direct.fields, platform, direct.name);
+          e = read(m as Json, proto, fields, platform, name);
         } catch (x) {
           if (x instanceof NeedsText) throw x;
           printFailure(c.name!, x);
         }
+      } else e = element(m, c, platform);
+      if (e === undefined) {
+        throw new ReadingError(`${recordName}."${c.key}"[${i}] is null or unreadable`);
       }
-    } else e = element(m, c, platform);
+      out[i] = e;
+    }
+    return out;
+  }
+  for (let i = 0; i < length; i++) {
+    const m: unknown = member[i];
+    let e: unknown;
+    // The common case first: an object of the platform's tree read by its class's reader.
+    e =
+      cls !== undefined && typeof m === 'object' && m !== null && !Array.isArray(m)
+        ? readGuarded(cls, m, c, platform)
+        : element(m, c, platform);
     if (e === undefined) {
       throw new ReadingError(`${recordName}."${c.key}"[${i}] is null or unreadable`);
     }

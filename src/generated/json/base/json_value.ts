@@ -123,7 +123,8 @@ let numberKeys: ReadonlySet<string> = new Set();
 /** Sets the number keys (the generated readers do, from the records' field tables). */
 export function setNumberKeys(keys: Iterable<string>): void {
   numberKeys = new Set(keys);
-  lastKey = '';
+  judgedKeys = [];
+  judgedNumberKeys = [];
 }
 
 /**
@@ -724,27 +725,33 @@ function afterNumberKey(text: string, start: number): boolean {
   return isClosingQuote(text, close) && isNumberKeyBefore(text, close);
 }
 
-// The key last judged (the same key, as a rule, for many numbers in a row).
-let lastKey = '';
-let lastIsNumberKey = false;
+// The keys last judged, by their last character: a few keys, in turn, hold most numbers
+// ("min" and "max" of every bound).
+let judgedKeys: string[] = [];
+let judgedNumberKeys: boolean[] = [];
 
 /** Whether the key that the closing quote at `close` ends is one of `numberKeys`. */
 function isNumberKeyBefore(text: string, close: number): boolean {
-  const open = close - lastKey.length - 1;
-  if (
-    lastKey.length > 0 &&
-    text.charCodeAt(open) === 0x22 &&
-    text.charCodeAt(open - 1) !== 0x5c &&
-    text.startsWith(lastKey, open + 1)
-  ) {
-    return lastIsNumberKey;
+  const last = text.charCodeAt(close - 1) & 0x7f;
+  const known = judgedKeys[last];
+  if (known !== undefined) {
+    const open = close - known.length - 1;
+    if (
+      text.charCodeAt(open) === 0x22 &&
+      text.charCodeAt(open - 1) !== 0x5c &&
+      text.startsWith(known, open + 1)
+    ) {
+      return judgedNumberKeys[last];
+    }
   }
   const found = text.lastIndexOf('"', close - 1);
   // An escaped quote, or a key with escapes: left to the marks.
   if (found < 0 || text.charCodeAt(found - 1) === 0x5c) return false;
-  lastKey = text.slice(found + 1, close);
-  lastIsNumberKey = lastKey.indexOf('\\') < 0 && numberKeys.has(lastKey);
-  return lastIsNumberKey;
+  const key = text.slice(found + 1, close);
+  const isNumberKey = key.indexOf('\\') < 0 && numberKeys.has(key);
+  judgedKeys[last] = key;
+  judgedNumberKeys[last] = isNumberKey;
+  return isNumberKey;
 }
 
 /** Whether a whole real reads as the same number unmarked: finite, and not -0. */
