@@ -110,7 +110,15 @@ const jsonText = fc.letrec<{ value: string; leaf: string }>((tie) => ({
     fc.array(tie('value'), { maxLength: 4 }).map((items) => `[${items.join(', ')}]`),
     fc
       .array(
-        fc.tuple(fc.constantFrom(...fieldKeys, '__proto__', 'constructor', 'x'), tie('value')),
+        fc.tuple(
+          fc.oneof(
+            fc.constantFrom(...fieldKeys, '__proto__', 'constructor', 'x'),
+            // The keys every record reads as a number, whose whole reals a reply leaves
+            // unmarked, as often as all the others.
+            fc.constantFrom('min', 'max', 'index', 'total'),
+          ),
+          tie('value'),
+        ),
         { maxLength: 6 },
       )
       .map((members) => `{${members.map(([k, v]) => `"${k}":${v}`).join(',')}}`),
