@@ -427,15 +427,13 @@ const HEAD = 1 << 16;
 function longIntegersByKey(text: string): number[] {
   const head = text.length > HEAD ? text.slice(0, HEAD) : text;
   const keys = new Set<string>();
-  for (let i = 0; i < head.length; i += 2) {
-    longDigits.lastIndex = i;
-    const m = longDigits.exec(head);
-    if (m === null) break;
+  longDigits.lastIndex = 0;
+  for (let m = longDigits.exec(head); m !== null; m = longDigits.exec(head)) {
     let start = m.index;
-    i = longDigits.lastIndex;
+    const end = longDigits.lastIndex;
     if (text.charCodeAt(start - 1) === 0x2d) start -= 1;
-    if (isNumberChar(text.charCodeAt(start - 1)) || isNumberChar(text.charCodeAt(i))) continue;
-    if (Number.isSafeInteger(Number(text.slice(start, i)))) continue;
+    if (isNumberChar(text.charCodeAt(start - 1)) || isNumberChar(text.charCodeAt(end))) continue;
+    if (Number.isSafeInteger(Number(text.slice(start, end)))) continue;
     const colon = blankBefore(text, start - 1);
     if (text.charCodeAt(colon) !== 0x3a) continue;
     const close = blankBefore(text, colon - 1);
