@@ -362,6 +362,9 @@ async function pushes(
 
 /** Runs the measurement; exported for `npm run bench`. */
 const ROUNDS = 3;
+// The loads with no developer tools take seconds, not a minute: more of them steady the two
+// goals' medians, which swing widely from load to load on a shared machine.
+const PLAIN_ROUNDS = 5;
 
 // A ratio and its two figures as `versus` prints them, with no goal: shown beside a goal's.
 function sideBySide(name: string, unit: string, a: Side, b: Side): BenchResult[] {
@@ -401,8 +404,8 @@ export async function run(): Promise<BenchResult[]> {
     try {
       // Single page loads swing widely here: rounds take turns between the two accounts,
       // and each figure is the median of its rounds (the mounted count the most seen).
-      // Each round also loads both accounts in a Chromium with no developer tools attached,
-      // for the two first-cards goals (see `unattached.ts`).
+      // Rounds also load both accounts in a Chromium with no developer tools attached, for
+      // the two first-cards goals (see `unattached.ts`).
       const smalls: AccountFigures[] = [];
       const bigs: AccountFigures[] = [];
       const plainSmalls: UnattachedFigures[] = [];
@@ -415,11 +418,15 @@ export async function run(): Promise<BenchResult[]> {
           String(instrument),
           `QB${firstSn(account) + account.devices - 1}`,
         );
-      for (let round = 0; round < ROUNDS; round++) {
-        smalls.push(await measure(stack, url, smallBenchAccount));
-        bigs.push(await measure(stack, url, bigBenchAccount));
-        plainSmalls.push(await plainLoad(smallBenchAccount));
-        plainBigs.push(await plainLoad(bigBenchAccount));
+      for (let round = 0; round < Math.max(ROUNDS, PLAIN_ROUNDS); round++) {
+        if (round < ROUNDS) {
+          smalls.push(await measure(stack, url, smallBenchAccount));
+          bigs.push(await measure(stack, url, bigBenchAccount));
+        }
+        if (round < PLAIN_ROUNDS) {
+          plainSmalls.push(await plainLoad(smallBenchAccount));
+          plainBigs.push(await plainLoad(bigBenchAccount));
+        }
       }
       const small = summary(smalls);
       const big = summary(bigs);
@@ -430,7 +437,7 @@ export async function run(): Promise<BenchResult[]> {
       return [
         ...versus(
           g3,
-          'device list in the state → first cards painted, no developer tools attached (median of 3 loads), 2,000 / 10',
+          `device list in the state → first cards painted, no developer tools attached (median of ${PLAIN_ROUNDS} loads), 2,000 / 10`,
           1.2,
           'ms',
           {
@@ -443,14 +450,14 @@ export async function run(): Promise<BenchResult[]> {
           },
         ),
         ...sideBySide(
-          `device list in the state → first cards painted, ${attached} (median of 3 loads), 2,000 / 10`,
+          `device list in the state → first cards painted, ${attached} (median of ${ROUNDS} loads), 2,000 / 10`,
           'ms',
           { name: `list → first cards, ${attached}, 2,000 devices`, value: big.firstCardsMs },
           { name: `list → first cards, ${attached}, 10 devices`, value: small.firstCardsMs },
         ),
         ...versus(
           g3,
-          'first group tab pressed → its first cards painted, no developer tools attached (median of 3 loads), 100 devices / 10',
+          `first group tab pressed → its first cards painted, no developer tools attached (median of ${PLAIN_ROUNDS} loads), 100 devices / 10`,
           1.2,
           'ms',
           {
@@ -463,7 +470,7 @@ export async function run(): Promise<BenchResult[]> {
           },
         ),
         ...sideBySide(
-          `first group tab pressed → its first cards painted, ${attached} (median of 3 loads), 100 devices / 10`,
+          `first group tab pressed → its first cards painted, ${attached} (median of ${ROUNDS} loads), 100 devices / 10`,
           'ms',
           {
             name: `first group tab → first cards, ${attached}, 100 devices`,
