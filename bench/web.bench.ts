@@ -360,7 +360,6 @@ async function pushes(
   };
 }
 
-/** Runs the measurement; exported for `npm run bench`. */
 const ROUNDS = 3;
 // The loads with no developer tools take seconds, not a minute: more of them steady the two
 // goals' medians, which swing widely from load to load on a shared machine.
@@ -393,6 +392,7 @@ function summary(rounds: AccountFigures[]): AccountFigures {
   };
 }
 
+/** Runs the measurement; exported for `npm run bench`. */
 export async function run(): Promise<BenchResult[]> {
   const stack = await startStack({ seed: benchSeed() });
   const outDir = join(mkdtempSync(join(tmpdir(), 'qm-web-bench-')), 'dist');
