@@ -10,6 +10,12 @@
  * accounts) to its first cards painted, and the same for the big account's next nine tabs
  * (the small one's are shown too, empty); and the time from a press on the overview to its
  * first cards painted.
+ *
+ * The two first-cards goals are judged on loads in a Chromium with no developer tools
+ * attached (`unattached.ts`), as a user's browser runs the page: under Playwright, Chromium
+ * decodes every reply's body once more for the developer tools, in the task the reply ends
+ * in, which for the big account's device list delays the first cards by tens of ms that no
+ * user waits. The Playwright loads' figures of the same moments are printed beside them.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -29,7 +35,8 @@ import {
 import { type Stack, startStack } from '../simulator/stack';
 import { signInBySms } from '../simulator/testing';
 import type { BenchResult } from './index';
-import { versus } from './versus';
+import { PAGE, type UnattachedFigures, unattachedLoad } from './unattached';
+import { type Side, versus } from './versus';
 
 const PUSHES = 20;
 
@@ -37,7 +44,7 @@ const PUSHES = 20;
 // device state (the app marks it), paints of watched cards, the most cards mounted at
 // once, and the component renders of every React commit (through the developer-tools
 // hook, which production builds of React also call).
-function instrument(): void {
+export function instrument(): void {
   const w = window as unknown as Record<string, unknown> & {
     __marks: Record<string, number>;
     __watch?: string;
@@ -143,6 +150,9 @@ type Marks = {
   __pressedAt?: number;
 };
 
+// The number in the id of an account's first device; the others follow it.
+const firstSn = (account: BenchAccount) => (account === bigBenchAccount ? 500_000 : 510_000);
+
 const allCards = '[data-testid="device-grid-all"] [data-testid^="device-card-QB"]';
 
 // Waits for the watched cards' paint; the time since `from` (a mark's name, or the press).
@@ -185,8 +195,8 @@ async function measure(
   });
   try {
     const context = await browser.newContext({
-      viewport: { width: 360, height: 780 },
-      deviceScaleFactor: 3,
+      viewport: { width: PAGE.width, height: PAGE.height },
+      deviceScaleFactor: PAGE.scale,
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
@@ -211,8 +221,7 @@ async function measure(
     // Scrolling and pushes on the device list come before any group tab is shown: every
     // group tab the tab view holds is rebuilt with a presence push, and the small
     // account's tabs after the first are empty.
-    const first = account === bigBenchAccount ? 500_000 : 510_000;
-    const mountedAfterScroll = await scrollToEnd(page, first + account.devices - 1);
+    const mountedAfterScroll = await scrollToEnd(page, firstSn(account) + account.devices - 1);
     const { rendersPerPush, taskMsPerPush } = await pushes(stack, page, account);
 
     // The first ten group tabs, each built on its first showing. The first is timed in
@@ -305,7 +314,7 @@ async function pushes(
     await page.mouse.wheel(0, -3000);
     await page.waitForTimeout(30);
   }
-  const deviceId = 'QB' + (account === bigBenchAccount ? 500_000 : 510_000);
+  const deviceId = `QB${firstSn(account)}`;
   const state = page.locator(
     `[data-testid="device-grid-all"] [data-testid="device-card-state-${deviceId}"]`,
   );
@@ -351,8 +360,19 @@ async function pushes(
   };
 }
 
-/** Runs the measurement; exported for `npm run bench`. */
 const ROUNDS = 3;
+// The loads with no developer tools take seconds, not a minute: more of them steady the two
+// goals' medians, which swing widely from load to load on a shared machine.
+const PLAIN_ROUNDS = 5;
+
+// A ratio and its two figures as `versus` prints them, with no goal: shown beside a goal's.
+function sideBySide(name: string, unit: string, a: Side, b: Side): BenchResult[] {
+  return [
+    { name, value: a.value / b.value, unit: '×' },
+    { ...a, unit },
+    { ...b, unit },
+  ];
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -372,6 +392,7 @@ function summary(rounds: AccountFigures[]): AccountFigures {
   };
 }
 
+/** Runs the measurement; exported for `npm run bench`. */
 export async function run(): Promise<BenchResult[]> {
   const stack = await startStack({ seed: benchSeed() });
   const outDir = join(mkdtempSync(join(tmpdir(), 'qm-web-bench-')), 'dist');
@@ -383,31 +404,82 @@ export async function run(): Promise<BenchResult[]> {
     try {
       // Single page loads swing widely here: rounds take turns between the two accounts,
       // and each figure is the median of its rounds (the mounted count the most seen).
+      // Rounds also load both accounts in a Chromium with no developer tools attached, for
+      // the two first-cards goals (see `unattached.ts`).
       const smalls: AccountFigures[] = [];
       const bigs: AccountFigures[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        smalls.push(await measure(stack, url, smallBenchAccount));
-        bigs.push(await measure(stack, url, bigBenchAccount));
+      const plainSmalls: UnattachedFigures[] = [];
+      const plainBigs: UnattachedFigures[] = [];
+      const plainLoad = async (account: BenchAccount) =>
+        unattachedLoad(
+          chromiumPath(),
+          outDir,
+          await signInBySms(stack, account.phone),
+          String(instrument),
+          `QB${firstSn(account) + account.devices - 1}`,
+        );
+      for (let round = 0; round < Math.max(ROUNDS, PLAIN_ROUNDS); round++) {
+        if (round < ROUNDS) {
+          smalls.push(await measure(stack, url, smallBenchAccount));
+          bigs.push(await measure(stack, url, bigBenchAccount));
+        }
+        if (round < PLAIN_ROUNDS) {
+          plainSmalls.push(await plainLoad(smallBenchAccount));
+          plainBigs.push(await plainLoad(bigBenchAccount));
+        }
       }
       const small = summary(smalls);
       const big = summary(bigs);
+      const plain = (rounds: UnattachedFigures[], key: keyof UnattachedFigures) =>
+        median(rounds.map((r) => r[key]));
       const g3 = 'goal 3: 2,000-device account vs 10';
+      const attached = 'with developer tools attached (Playwright)';
       return [
         ...versus(
           g3,
-          'device list in the state → first cards painted (median of 3 loads), 2,000 / 10',
+          `device list in the state → first cards painted, no developer tools attached (median of ${PLAIN_ROUNDS} loads), 2,000 / 10`,
           1.2,
           'ms',
-          { name: 'list → first cards, 2,000 devices', value: big.firstCardsMs },
-          { name: 'list → first cards, 10 devices', value: small.firstCardsMs },
+          {
+            name: 'list → first cards, no developer tools, 2,000 devices',
+            value: plain(plainBigs, 'firstCardsMs'),
+          },
+          {
+            name: 'list → first cards, no developer tools, 10 devices',
+            value: plain(plainSmalls, 'firstCardsMs'),
+          },
+        ),
+        ...sideBySide(
+          `device list in the state → first cards painted, ${attached} (median of ${ROUNDS} loads), 2,000 / 10`,
+          'ms',
+          { name: `list → first cards, ${attached}, 2,000 devices`, value: big.firstCardsMs },
+          { name: `list → first cards, ${attached}, 10 devices`, value: small.firstCardsMs },
         ),
         ...versus(
           g3,
-          'first group tab pressed → its first cards painted (median of 3 loads), 100 devices / 10',
+          `first group tab pressed → its first cards painted, no developer tools attached (median of ${PLAIN_ROUNDS} loads), 100 devices / 10`,
           1.2,
           'ms',
-          { name: 'first group tab → first cards, 100 devices', value: big.firstGroupTabMs },
-          { name: 'first group tab → first cards, 10 devices', value: small.firstGroupTabMs },
+          {
+            name: 'first group tab → first cards, no developer tools, 100 devices',
+            value: plain(plainBigs, 'firstGroupTabMs'),
+          },
+          {
+            name: 'first group tab → first cards, no developer tools, 10 devices',
+            value: plain(plainSmalls, 'firstGroupTabMs'),
+          },
+        ),
+        ...sideBySide(
+          `first group tab pressed → its first cards painted, ${attached} (median of ${ROUNDS} loads), 100 devices / 10`,
+          'ms',
+          {
+            name: `first group tab → first cards, ${attached}, 100 devices`,
+            value: big.firstGroupTabMs,
+          },
+          {
+            name: `first group tab → first cards, ${attached}, 10 devices`,
+            value: small.firstGroupTabMs,
+          },
         ),
         {
           name: 'each of ten group tabs → first cards (median), 100 devices',
