@@ -337,9 +337,19 @@ async function pushes(
       await page.waitForTimeout(quietMs);
     }
   };
-  await settle(2000);
+  // One push first, not counted: back at the top the grid may hold fewer cards than its
+  // window until its next commit, and then fills the window in (some 600 renders), work of
+  // the list's and not of the push's.
+  await push(true);
   const before = { renders: await renders(), task: await taskSeconds() };
-  for (let i = 0; i < PUSHES; i++) {
+  for (let i = 0; i < PUSHES; i++) await push(false);
+  return {
+    rendersPerPush: ((await renders()) - before.renders) / PUSHES,
+    taskMsPerPush: (((await taskSeconds()) - before.task) * 1000) / PUSHES,
+  };
+
+  async function push(first: boolean): Promise<void> {
+    await settle(first ? 2000 : 150);
     const text = await state.textContent();
     const type = text === '在线' ? 'DISCONNECT' : 'CONNECT';
     await stack.sim.publishRaw(
@@ -352,12 +362,8 @@ async function pushes(
       { timeout: 10_000 },
     );
     // Commits that follow the push's own.
-    await settle(150);
+    await settle(first ? 2000 : 150);
   }
-  return {
-    rendersPerPush: ((await renders()) - before.renders) / PUSHES,
-    taskMsPerPush: (((await taskSeconds()) - before.task) * 1000) / PUSHES,
-  };
 }
 
 const ROUNDS = 3;
