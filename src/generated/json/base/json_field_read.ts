@@ -115,8 +115,8 @@ export function readRecord(cls: RecordClass, json: object, platform: TreeForm): 
  */
 function isOwn(json: object, member: unknown, c: CompiledField): boolean {
   if (member === null || member === undefined) return false;
-  if (typeof member !== 'object' && typeof member !== 'function') return true;
-  return !(c.inherited ??= c.key in Object.prototype) || hasOwn.call(json, c.key);
+  if (typeof member === 'function') return hasOwn.call(json, c.key);
+  return typeof member !== 'object' || isOwnObject(json, c);
 }
 
 /** Whether an object found under `c.key` is the object's own. */
