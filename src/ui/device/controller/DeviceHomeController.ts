@@ -453,7 +453,10 @@ export class DeviceHomeController {
     return true;
   }
 
-  /** Renames a group (name trimmed; a blank name is refused). Returns false when refused. */
+  /**
+   * Renames a group (name trimmed; a blank name is refused). Returns false when refused. A
+   * refused rename reads the groups again: the group may be gone (deleted on another phone).
+   */
   putUpdateGroup(id: string, name: string): boolean {
     const trimmed = trimmedName(name, blankGroupNameMessage);
     if (trimmed === undefined) return false;
@@ -461,7 +464,7 @@ export class DeviceHomeController {
       client.put(
         'api/consumer/device-group',
         new UpdateGroup({ id, name: trimmed }),
-        noError,
+        this.readGroupsAgain,
         (res) => {
           if (this.closed || res.code !== 200) return;
           showSuToast('修改成功');
@@ -475,12 +478,12 @@ export class DeviceHomeController {
     return true;
   }
 
-  /** Deletes a group. */
+  /** Deletes a group; a refused delete reads the groups again, as a refused rename does. */
   deleteGroup(id: string): Promise<void> {
     return this.call((client) =>
       client.delete(
         'api/consumer/device-group',
-        noError,
+        this.readGroupsAgain,
         (res) => {
           if (this.closed || res.code !== 200) return;
           showSuToast('删除成功');
