@@ -534,6 +534,22 @@ describe('a group deleted on another phone', () => {
   });
 });
 
+describe('a device moved to another group on another phone', () => {
+  it('leaves its old group’s list when its new group is read again', async () => {
+    const c = await started();
+    const other = await otherPhone();
+    await call(stack, 'PUT', 'api/consumer/device/group', {
+      token: other.token,
+      body: { idList: ['7003'], groupId: 'g101' },
+    });
+    await c.getDeviceOfGroup('g101');
+    expect(ids(c.groupDevices.get('g101') ?? [])).toEqual(['QM240001', 'QM240002', 'QM240003']);
+    expect(c.groupDevices.get('g102')?.map((d) => d.deviceId)).toEqual([]);
+    const device = c.allDevices.find((d) => d.deviceId === 'QM240003');
+    expect(device && c.selectDeviceForGroup(device)?.id).toBe('g101');
+  });
+});
+
 describe('devices that left the account', () => {
   it('drop out of their group lists when the device list arrives, with no further read', async () => {
     const c = await started();
