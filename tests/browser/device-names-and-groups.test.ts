@@ -1,12 +1,15 @@
 /**
  * The device pages against the simulator, on faults met in Chromium: a group tab whose
- * device list failed, the current name wherever one device is shown after a rename, and
- * a long name beside its labels on a small phone.
+ * device list failed, the current name wherever one device is shown after a rename, a
+ * long name beside its labels on a small phone, and a device moved to another group on
+ * another phone of the same account.
  */
 import type { Page } from 'playwright-core';
 
+import { ownerAccount } from '../../simulator/fixtures/accounts';
 import { back, card, ownerPhone, shown, signedIn, toastShown } from './device-steps';
 import {
+  browserEnv,
   openApp,
   phoneSizes,
   resetSimulatorAroundFile,
@@ -14,7 +17,7 @@ import {
   shotWithoutToasts,
   testApi,
 } from './harness';
-import { openSignedIn, signInBySms } from './login-steps';
+import { openSignedIn, sentCode, signInBySms } from './login-steps';
 
 setUpBrowser();
 
@@ -157,3 +160,62 @@ async function height(locator: ReturnType<Page['getByText']>): Promise<number> {
 function cutShort(locator: ReturnType<Page['getByText']>): Promise<boolean> {
   return locator.evaluate((el) => el.scrollWidth > el.clientWidth);
 }
+
+// The other phone: another client of the same account, signed in by SMS code over the API.
+async function otherPhone(): Promise<
+  (method: string, path: string, body: unknown) => Promise<void>
+> {
+  const api = async (method: string, path: string, body: unknown, token?: string) => {
+    const res = await fetch(new URL(path, browserEnv().apiBaseUrl), {
+      method,
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+      },
+      body: JSON.stringify(body),
+    });
+    const reply = (await res.json()) as { code: number; data: { token: string } };
+    expect(reply.code).toBe(200);
+    return reply.data;
+  };
+  await api('POST', 'api/auth/verify-code', { type: 'PHONE', identity: ownerPhone });
+  const { token } = await api('POST', 'api/auth/authenticate', {
+    type: 'PHONE',
+    identity: ownerPhone,
+    credential: await sentCode(ownerPhone),
+  });
+  return async (method, path, body) => void (await api(method, path, body, token));
+}
+
+describe('a device moved to another group on another phone', () => {
+  it('"设备分组" marks its new group, and saving keeps it there', async () => {
+    const page = await openApp(phoneSizes.small);
+    await signInBySms(page, ownerPhone);
+    await card(page, 'QM240003').waitFor();
+    const other = await otherPhone();
+    // "车库" → "一楼".
+    await other('PUT', 'api/consumer/device/group', { idList: ['7003'], groupId: 'g101' });
+
+    await shown(page, 'device-card-settings-QM240003').click();
+    await page.getByTestId('device-set-group').click();
+    await page
+      .locator('[data-testid="device-group-row-0"][aria-checked="true"]')
+      .waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('device-group-row-1').getAttribute('aria-checked')).toBe('false');
+    await shotWithoutToasts(page, 'device-group-moved-elsewhere');
+    await page.getByTestId('device-group-save').click();
+    await toastShown(page, '修改成功');
+    const { groups } = await testApi<{ groups: Record<string, string> }>(
+      '__test/device?deviceId=QM240003',
+    );
+    expect(groups).toEqual({ [ownerAccount.id]: 'g101' });
+
+    await back(page, 'device-group');
+    await back(page, 'device-set');
+    await page.getByTestId('device-tab-1').click();
+    await card(page, 'QM240003').waitFor();
+    await page.getByTestId('device-tab-2').click();
+    await shown(page, 'device-grid-group').waitFor();
+    expect(await card(page, 'QM240003').count()).toBe(0);
+  });
+});

@@ -261,10 +261,8 @@ describe('device settings', () => {
     await back(page, 'device-info');
 
     await page.getByTestId('device-set-group').click();
-    await page.getByTestId('device-group').waitFor();
-    expect(await page.getByTestId('device-group-row-none').getAttribute('aria-checked')).toBe(
-      'true',
-    );
+    // Marked once the groups read on opening have answered.
+    await page.locator('[data-testid="device-group-row-none"][aria-checked="true"]').waitFor();
     await page.getByTestId('device-group-row-1').click();
     await page.getByTestId('device-group-save').click();
     await toastShown(page, '修改成功');

@@ -9,7 +9,7 @@ import { type AddressInfo } from 'node:net';
 
 import { ownerAccount } from '../../simulator/fixtures/accounts';
 import { type Stack, startStack } from '../../simulator/stack';
-import { call, type Tokens } from '../../simulator/testing';
+import { call, signInBySms, type Tokens } from '../../simulator/testing';
 import { EventBus } from '../../src/common/event';
 import { initRequestClient } from '../../src/http/request_client';
 import { disconnectMqtt, initMQtt } from '../../src/mqtt';
@@ -497,7 +497,27 @@ describe('group operations', () => {
   });
 });
 
+// The other phone: a second session of the same account.
+const otherPhone = () => signInBySms(stack, ownerAccount.phone);
+
 describe('a group deleted on another phone', () => {
+  test.each<[string, (c: DeviceHomeController, groupId: string) => unknown]>([
+    ['rename', (c, groupId) => c.putUpdateGroup(groupId, '新名字')],
+    ['delete', (c, groupId) => c.deleteGroup(groupId)],
+  ])('a refused %s of it reads the groups again, so it leaves the list', async (_op, act) => {
+    const c = await started();
+    const other = await otherPhone();
+    await call(stack, 'DELETE', 'api/consumer/device-group', {
+      token: other.token,
+      query: { id: 'g102' },
+    });
+    await act(c, 'g102');
+    await until(() => lastOverlayError() !== undefined);
+    await until(() => c.groupList.length === 1);
+    expect(c.groupList.map((g) => g.id)).toEqual(['g101']);
+    expect([...c.groupDevices.keys()]).toEqual(['g101']);
+  });
+
   it('a refused move to it reads the groups again, so it leaves the list', async () => {
     const c = await started();
     const device = c.allDevices.find((d) => d.deviceId === 'QM240001');
@@ -511,6 +531,22 @@ describe('a group deleted on another phone', () => {
     await until(() => c.groupList.length === 1);
     expect(c.groupList.map((g) => g.id)).toEqual(['g101']);
     expect(c.selectDeviceForGroup(device)?.id).toBe('g101');
+  });
+});
+
+describe('a device moved to another group on another phone', () => {
+  it('leaves its old group’s list when its new group is read again', async () => {
+    const c = await started();
+    const other = await otherPhone();
+    await call(stack, 'PUT', 'api/consumer/device/group', {
+      token: other.token,
+      body: { idList: ['7003'], groupId: 'g101' },
+    });
+    await c.getDeviceOfGroup('g101');
+    expect(ids(c.groupDevices.get('g101') ?? [])).toEqual(['QM240001', 'QM240002', 'QM240003']);
+    expect(c.groupDevices.get('g102')?.map((d) => d.deviceId)).toEqual([]);
+    const device = c.allDevices.find((d) => d.deviceId === 'QM240003');
+    expect(device && c.selectDeviceForGroup(device)?.id).toBe('g101');
   });
 });
 

@@ -48,6 +48,7 @@ import {
   renameChanges,
   unlistedGroupIds,
   withChanges,
+  withoutDevicesIn,
   withoutDevicesNotIn,
 } from './device-list-merges';
 
@@ -120,7 +121,10 @@ export class DeviceHomeController {
   readonly devicesKnown = new ObservableValue(false);
   /** State of the overview's search result. */
   readonly glancesState = new ObservableValue<LoadState>('loading');
-  /** State of the groups and the device list of each: what a device's group is known by. */
+  /**
+   * State of the groups and the device list of each: what a device's group is known by.
+   * Loading while any read of them is under way.
+   */
   readonly groupsState = new ObservableValue<LoadState>('loading');
   /** Groups whose last device read failed (group id → the message): their tabs offer "重试". */
   readonly failedGroupReads: ObservableMap<string, string | undefined> = observableMap();
@@ -134,6 +138,11 @@ export class DeviceHomeController {
   private closed = false;
   // The last read of the groups themselves failed: a retry reads them, and so each group.
   private groupListFailed = false;
+  // The groups have arrived at least once.
+  private groupsListed = false;
+  // Reads of the groups or of a group's devices under way. Their state is ready only when
+  // none is: a device's group taken from a read half done can be its old one.
+  private groupReads = 0;
   // Each glance query takes the next number; only the newest one's reply is shown.
   private glanceQuery = 0;
 
@@ -169,7 +178,7 @@ export class DeviceHomeController {
 
   /** Reads the groups, then the devices of each. */
   getGroup(): Promise<void> {
-    return this.call((client) =>
+    return this.groupRead((client) =>
       client.get(
         'api/consumer/device-group/all',
         (exception) => {
@@ -179,10 +188,10 @@ export class DeviceHomeController {
         (res) => {
           if (this.closed || res.code !== 200 || res.data === undefined) return;
           this.groupListFailed = false;
+          this.groupsListed = true;
           this.groupList.replace(res.data);
           this.dropUnlistedGroups();
           this.searchGroup();
-          this.noteGroupsLoaded();
         },
         { queryParameters: pageQuery(), type: 'List<GroupEntity>' },
       ),
@@ -199,7 +208,7 @@ export class DeviceHomeController {
   /** Reads one group's devices. */
   getDeviceOfGroup(groupId: string): Promise<void> {
     LDD('获取分组内的设备');
-    return this.call((client) =>
+    return this.groupRead((client) =>
       client.get(
         'api/consumer/device/all',
         (exception) => {
@@ -215,9 +224,10 @@ export class DeviceHomeController {
           // A group deleted while its read was under way gets no entry back. No data is an
           // empty group: the tab shows an empty grid, not a stale one.
           if (this.groupList.some((g) => g.id === groupId)) {
-            this.groupDevices.set(groupId, res.data ?? []);
+            const devices = res.data ?? [];
+            this.groupDevices.set(groupId, devices);
+            this.takeOutOfOtherGroups(groupId, devices);
           }
-          this.noteGroupsLoaded();
         },
         { queryParameters: { groupId }, type: 'List<DeviceEntity>' },
       ),
@@ -415,9 +425,26 @@ export class DeviceHomeController {
     return this.allDevices.find((d) => d.deviceId === device.deviceId) ?? device;
   }
 
-  // Ready once every listed group's devices have been read at least once.
+  // A read of the groups or of one group's devices. The first of a run of reads turns the
+  // state to loading; the last to end settles it.
+  private groupRead(block: (client: RequestClient) => Promise<unknown>): Promise<void> {
+    if (this.groupReads++ === 0 && !this.closed) this.groupsState.value = 'loading';
+    return this.call(block).finally(() => {
+      this.groupReads -= 1;
+      this.noteGroupsLoaded();
+    });
+  }
+
+  // Once no read is under way: failed while the groups or a listed group's devices could
+  // not be read, ready once every listed group's devices have been read.
   private noteGroupsLoaded(): void {
-    if (this.groupList.every((g) => g.id === undefined || this.groupDevices.has(g.id))) {
+    if (this.closed || this.groupReads > 0) return;
+    if (this.groupListFailed || this.failedGroupReads.size > 0) {
+      this.groupsState.value = 'failed';
+    } else if (
+      this.groupsListed &&
+      this.groupList.every((g) => g.id === undefined || this.groupDevices.has(g.id))
+    ) {
       this.groupsState.value = 'ready';
     }
   }
@@ -453,7 +480,10 @@ export class DeviceHomeController {
     return true;
   }
 
-  /** Renames a group (name trimmed; a blank name is refused). Returns false when refused. */
+  /**
+   * Renames a group (name trimmed; a blank name is refused). Returns false when refused. A
+   * refused rename reads the groups again: the group may be gone (deleted on another phone).
+   */
   putUpdateGroup(id: string, name: string): boolean {
     const trimmed = trimmedName(name, blankGroupNameMessage);
     if (trimmed === undefined) return false;
@@ -461,7 +491,7 @@ export class DeviceHomeController {
       client.put(
         'api/consumer/device-group',
         new UpdateGroup({ id, name: trimmed }),
-        noError,
+        this.readGroupsAgain,
         (res) => {
           if (this.closed || res.code !== 200) return;
           showSuToast('修改成功');
@@ -475,12 +505,12 @@ export class DeviceHomeController {
     return true;
   }
 
-  /** Deletes a group. */
+  /** Deletes a group; a refused delete reads the groups again, as a refused rename does. */
   deleteGroup(id: string): Promise<void> {
     return this.call((client) =>
       client.delete(
         'api/consumer/device-group',
-        noError,
+        this.readGroupsAgain,
         (res) => {
           if (this.closed || res.code !== 200) return;
           showSuToast('删除成功');
@@ -581,6 +611,16 @@ export class DeviceHomeController {
   private dropUnlistedGroups(): void {
     for (const map of [this.groupDevices, this.failedGroupReads]) {
       for (const groupId of unlistedGroupIds(map.keys(), this.groupList)) map.delete(groupId);
+    }
+  }
+
+  // A device stands in one group: one that a group's read finds there has moved (on another
+  // phone, say), and leaves the list of the group it was read in before.
+  private takeOutOfOtherGroups(groupId: string, devices: readonly DeviceEntity[]): void {
+    const moved = new Set(devices.map((d) => d.deviceId));
+    for (const [otherId, list] of [...this.groupDevices]) {
+      const next = otherId === groupId ? undefined : withoutDevicesIn(list, moved);
+      if (next) this.groupDevices.set(otherId, next);
     }
   }
 

@@ -1,7 +1,8 @@
 /**
  * The merges the shared device state applies to its lists, as plain functions: a presence
- * report, a rename, a device list that no longer holds some devices, and a group list that
- * no longer holds some groups. Each returns what changes and leaves its arguments alone;
+ * report, a rename, a device list that no longer holds some devices, a group's list that
+ * holds devices read in another group before, and a group list that no longer holds some
+ * groups. Each returns what changes and leaves its arguments alone;
  * the controller writes the result into its observable lists, so only what changed
  * notifies its readers.
  */
@@ -64,6 +65,19 @@ export function withoutDevicesNotIn(
   return list.every((d) => kept.has(d.deviceId))
     ? undefined
     : list.filter((d) => kept.has(d.deviceId));
+}
+
+/**
+ * Another group's list after a group's read: without the devices that read found, which
+ * have moved there; undefined when it holds none of them.
+ */
+export function withoutDevicesIn(
+  list: readonly DeviceEntity[],
+  moved: ReadonlySet<string>,
+): DeviceEntity[] | undefined {
+  return list.some((d) => moved.has(d.deviceId))
+    ? list.filter((d) => !moved.has(d.deviceId))
+    : undefined;
 }
 
 /** The keys (group ids) that no group of the list has any more. */

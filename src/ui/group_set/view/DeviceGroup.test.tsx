@@ -5,6 +5,7 @@ import { envelope } from '../../../http/testing/scripted_server';
 import { ControllerRegistry } from '../../../platform/controller-registry';
 import { paperTheme } from '../../../platform/theme';
 import { shownToasts } from '../../../platform/toast';
+import { DeviceEntity } from '../../device/model/device_entity';
 import {
   heldAnswer,
   registerHomeOn,
@@ -90,6 +91,45 @@ it('saves nothing before the group lists arrive, then starts on the device’s g
   fireEvent.press(screen.getByTestId('device-group-save'));
   await settle();
   expect(saves()).toEqual([{ idList: ['7003'], groupId: 'g2' }]);
+});
+
+it('marks the group the server holds now, read on opening, after a move on another phone', async () => {
+  let holder = 'g2';
+  let held: ReturnType<typeof heldAnswer> | undefined;
+  home = await startScriptedHome({
+    [groupsRoute]: groups,
+    [devicesRoute]: (r: { url: string }) => {
+      const answer = envelope({
+        code: 200,
+        data: r.url.includes(`groupId=${holder}`) ? [device] : [],
+      });
+      return held && r.url.includes('groupId=g1') ? held.answer() : answer;
+    },
+  });
+  const controller = registerHomeOn(home.server);
+  await waitFor(() =>
+    expect(controller.selectDeviceForGroup(new DeviceEntity(device))?.id).toBe('g2'),
+  );
+  // Moved to "一楼" on another phone; the new read of "一楼" is slow.
+  holder = 'g1';
+  held = heldAnswer(envelope({ code: 200, data: [device] }));
+  render(
+    <PaperProvider theme={paperTheme}>
+      <DeviceGroup />
+    </PaperProvider>,
+  );
+  await screen.findByText('车库');
+  await settle();
+  expect(screen.getByTestId('device-group-row-1')).not.toBeChecked();
+  expect(screen.getByTestId('device-group-row-none')).not.toBeChecked();
+  fireEvent.press(screen.getByTestId('device-group-save'));
+  await settle();
+  expect(saves()).toEqual([]);
+  held.release();
+  await waitFor(() => expect(screen.getByTestId('device-group-row-0')).toBeChecked());
+  fireEvent.press(screen.getByTestId('device-group-save'));
+  await settle();
+  expect(saves()).toEqual([{ idList: ['7003'], groupId: 'g1' }]);
 });
 
 it('a failed group list shows its error and saves nothing', async () => {

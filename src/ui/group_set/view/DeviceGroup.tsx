@@ -1,7 +1,8 @@
 /**
  * Choosing a device's group: one row per group and "未分组", the current choice marked;
- * the button in the title bar saves it. The choice is kept by group id, so it stays
- * marked when the groups are read again after saving.
+ * the button in the title bar saves it. The groups are read on opening and the device's
+ * group is marked from that read. The choice is kept by group id, so it stays marked when
+ * the groups are read again after saving.
  */
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -29,9 +30,15 @@ const markOff = require('../../../../assets/images/device/unselect.png');
 export const DeviceGroup = observer(function DeviceGroup() {
   const device = useRouteArgs<'DeviceGroup'>();
   const controller = useController(DeviceHomeController, () => new DeviceHomeController());
+  // The groups as the server holds them now: the device may have been moved on another
+  // phone, and saving the group read before would move it back.
+  useState(() => {
+    void controller.getGroup();
+    return true;
+  });
   // null is the no-group choice; undefined is a choice not known yet. The device's own
-  // group is known only once every group's devices have been read: saving before that
-  // would file the device under none.
+  // group is known only once that read of every group's devices has ended: saving before
+  // would file the device under the old group or none.
   const [picked, setPicked] = useState<string | null | undefined>(undefined);
   const state = controller.groupsState.value;
   const choice =
