@@ -420,3 +420,23 @@ test.each([
   await call(memoryStore({ token: 'T0', refreshToken: 'R0' }));
   expect(server.requests.filter(isRenewal)).toHaveLength(renewals);
 });
+
+// The renewal's envelope is read as every reply's is: a server that writes whole numbers
+// as reals writes its success code so too.
+test.each(['200', '200.0', '2e2', '2.00E+2'])(
+  'a renewal answered with code %s renews: the re-send carries the new token',
+  async (code) => {
+    server.answer((r) => {
+      if (isRenewal(r)) {
+        return { body: `{"code":${code},"data":{"token":"T1","refreshToken":"R1"}}` };
+      }
+      return envelope(
+        r.headers.authorization === 'Bearer T1' ? { code: 200, data: 3 } : { code: 401 },
+      );
+    });
+    const store = memoryStore({ token: 'T0', refreshToken: 'R0' });
+    expect(await call(store)).toEqual({ data: 3 });
+    expect([store.map.get('token'), store.map.get('refreshToken')]).toEqual(['T1', 'R1']);
+    expect(navigationCalls).toEqual([]);
+  },
+);

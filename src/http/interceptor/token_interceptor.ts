@@ -22,6 +22,7 @@ import {
 import { disconnectMqtt } from '../../mqtt/mqtt-init';
 import { type Navigator } from '../../platform/navigation';
 import { type KeyValueStore, type OpenKeyValueStore } from '../../platform/store';
+import { ApiResponse } from '../base/api_response';
 import { timedAdapter, type Timeouts } from '../timeouts';
 import {
   currentSession,
@@ -213,8 +214,11 @@ export class TokenInterceptor {
         { headers: { Authorization: `Bearer ${refreshToken}` } },
       );
       const json = parseJson(reply.data);
-      if (!isJsonObject(json) || json.code !== 200) throw new Error('Failed to refresh token');
-      const data = json.data;
+      // The code read as every reply's is (200.0 and 2e2 are 200), so this renewal and the
+      // start-up one agree on what succeeded.
+      const envelope = isJsonObject(json) ? ApiResponse.fromJson(json) : undefined;
+      if (envelope?.code !== 200) throw new Error('Failed to refresh token');
+      const data = envelope.data;
       if (!isJsonObject(data)) throw new Error('The renewal reply has no data');
       const token = data[tokenKey];
       const renewed = data[refreshTokenKey];
