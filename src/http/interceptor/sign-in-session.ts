@@ -18,7 +18,10 @@ export const deviceIdsKey = 'deviceId';
 
 /** One session of a store's sign-in. */
 export class SignInSession {
-  /** Set once, by the sign-out that ends it or the sign-in that replaces it. */
+  /**
+   * Set by the sign-out that ends it or the sign-in that replaces it; cleared again only by
+   * a sign-out that could not empty the store (`resumeSession`).
+   */
   ended = false;
 }
 
@@ -45,6 +48,14 @@ export function endSession(session: SignInSession): boolean {
   if (session.ended) return false;
   session.ended = true;
   return true;
+}
+
+/**
+ * Takes back the ending of a sign-out that did not happen: the pair is still stored, so the
+ * session goes on, and its 401s renew and may sign out as before.
+ */
+export function resumeSession(session: SignInSession): void {
+  session.ended = false;
 }
 
 /**

@@ -1,5 +1,7 @@
 import { JsonReal } from '../../generated/json/base/json_value';
 import { appNavigator, navigationCalls } from '../../platform/navigation';
+import { standInOverlay } from '../../platform/overlay';
+import { type KeyValueStore } from '../../platform/store';
 import { authenticate } from '../../ui/login/controller/sign-in';
 import { UserController } from '../../ui/user/controller/UserController';
 import { type ApiException } from '../api_exception';
@@ -17,7 +19,7 @@ let logs: string[];
 // One instance for every opening, as the app's store is.
 function memoryStore(values: Record<string, string>) {
   const map = new Map(Object.entries(values));
-  const store = {
+  const store: KeyValueStore = {
     getString: async (key: string) => map.get(key) ?? null,
     setString: async (key: string, value: string) => void map.set(key, value),
   };
@@ -281,6 +283,44 @@ describe('a late 401 of a session that has ended', () => {
       signOut,
     ]);
   });
+});
+
+test('a settings sign-out whose store write fails leaves a working session, and says so', async () => {
+  const store = memoryStore({ token: 'T0', refreshToken: 'R0', ...signedIn });
+  // The phone's store rejects a write it cannot make (a full disk, a locked keystore).
+  let writesFail = true;
+  const failing: KeyValueStore = {
+    getString: async (key: string) => store.map.get(key) ?? null,
+    setString: async (key: string, value: string) => {
+      if (writesFail) throw new Error('disk full');
+      store.map.set(key, value);
+    },
+  };
+  const withFailingWrites = { map: store.map, open: async () => failing };
+  standInOverlay.history.length = 0;
+  await new UserController({
+    openStore: withFailingWrites.open,
+    disconnectMqtt: async () => {},
+  }).signOut();
+  expect(navigationCalls).toEqual([]);
+  writesFail = false;
+
+  // Still signed in: a 401 renews and the call is answered.
+  renewingServer((r) =>
+    r.headers.authorization === 'Bearer T1' ? { code: 200, data: 4 } : { code: 401 },
+  );
+  expect(await call(withFailingWrites)).toEqual({ data: 4 });
+  expect(server.requests.filter(isRenewal)).toHaveLength(1);
+  // The user was told the sign-out did not happen, as a failed write at start is.
+  expect(standInOverlay.history).toEqual([{ kind: 'error', message: '未知错误' }]);
+
+  // And the forced sign-out still works when no renewal can be had.
+  server.answer((r) =>
+    isRenewal(r) ? envelope({ code: 20003, message: '账号或密码不正确' }) : envelope({ code: 401 }),
+  );
+  expect(await call(withFailingWrites)).toEqual({ failure: [401, '请登录'] });
+  expect(navigationCalls).toEqual([signOut]);
+  expect(Object.fromEntries(store.map)).toEqual(signedOutState);
 });
 
 test('a token refused in one session does not refuse the same text in the next one', async () => {
