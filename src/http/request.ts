@@ -4,6 +4,7 @@
  */
 import { loadingOverlay } from '../platform/overlay';
 import { ApiException } from './api_exception';
+import { isOfEndedSession } from './interceptor/sign-in-session';
 
 /** Status text of the loading overlay. */
 export const loadingText = '加载中...';
@@ -66,6 +67,9 @@ export async function request(
     await loading(block, withOverlay);
   } catch (error) {
     console.log(String(error));
-    handleException(ApiException.from(error));
+    const exception = ApiException.from(error);
+    // The answer of a session that has ended: its page is gone, and a message would pop up
+    // over whatever the next user sees. The block has ended all the same.
+    if (!isOfEndedSession(exception)) handleException(exception);
   }
 }

@@ -50,6 +50,20 @@ export function endSession(session: SignInSession): boolean {
   return true;
 }
 
+// Failures of calls answered after their session had ended: the page that made the call,
+// and the user it was made for, are gone.
+const ofEndedSessions = new WeakSet<object>();
+
+/** Marks a call's failure as the answer of a session that had ended when it came back. */
+export function markOfEndedSession(failure: object): void {
+  ofEndedSessions.add(failure);
+}
+
+/** Whether the failure came back after its session had ended; nobody is to be shown it. */
+export function isOfEndedSession(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && ofEndedSessions.has(failure);
+}
+
 /**
  * Takes back the ending of a sign-out that did not happen: the pair is still stored, so the
  * session goes on, and its 401s renew and may sign out as before.

@@ -5,6 +5,7 @@ import { type KeyValueStore } from '../../platform/store';
 import { authenticate } from '../../ui/login/controller/sign-in';
 import { UserController } from '../../ui/user/controller/UserController';
 import { type ApiException } from '../api_exception';
+import { request } from '../request';
 import { initRequestClient } from '../request_client';
 import {
   envelope,
@@ -283,6 +284,48 @@ describe('a late 401 of a session that has ended', () => {
       signOut,
     ]);
   });
+
+  test.each([
+    ['401', { code: 401 }],
+    ['a refusal', { code: 20304 }],
+  ])(
+    'answered with %s after a sign-out and the next sign-in, shows nothing; the runner still ends',
+    async (_name, answer) => {
+      let releaseX!: () => void;
+      const xHeld = new Promise<void>((r) => (releaseX = r));
+      server.answer(async (r) => {
+        if (r.url === '/api/auth/authenticate') {
+          return envelope({ code: 200, data: { token: 'B0', refreshToken: 'RB' } });
+        }
+        if (r.url === '/api/x') {
+          await xHeld;
+          return envelope(answer);
+        }
+        return envelope({ code: 200 });
+      });
+      const store = memoryStore({ token: 'A0', refreshToken: 'RA', ...signedIn });
+      const heard: (number | undefined)[] = [];
+      const x = request(() =>
+        client(store).get(
+          'api/x',
+          (e) => void heard.push(e.code),
+          () => undefined,
+        ),
+      );
+      await until(() => server.requests.some((r) => r.url === '/api/x'));
+      await endings['the settings sign-out'](store);
+      await signInAsB(store);
+      standInOverlay.history.length = 0;
+      releaseX();
+      await x;
+
+      // B's home screen gets no message of A's call: the loading overlay goes, and that is all.
+      expect(standInOverlay.history).toEqual([{ kind: 'hidden' }]);
+      // The caller still hears of its failure, so whatever waits on it ends.
+      expect(heard).toEqual([answer.code]);
+      expect(server.requests.filter(isRenewal)).toEqual([]);
+    },
+  );
 });
 
 test('a settings sign-out whose store write fails leaves a working session, and says so', async () => {

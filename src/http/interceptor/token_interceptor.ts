@@ -10,6 +10,7 @@ import {
   type AxiosResponse,
   create,
   type InternalAxiosRequestConfig,
+  isAxiosError,
 } from 'axios';
 
 import {
@@ -61,6 +62,21 @@ interface TokenConfig extends InternalAxiosRequestConfig {
   renewedToken?: string;
   /** The sign-in session the request first went out in; its re-sends keep it. */
   session?: SignInSession;
+  /** Set when a reply or a transport failure came back after that session had ended. */
+  answeredAfterSession?: boolean;
+}
+
+// Noted as the answer arrives: a call whose own 401 ends its session still tells its user.
+function noteArrival(config: TokenConfig | undefined): void {
+  if (config?.session?.ended) config.answeredAfterSession = true;
+}
+
+/**
+ * Whether the request of this reply's or failure's config was answered after its sign-in
+ * session had ended (a sign-out, maybe another sign-in, happened while it was under way).
+ */
+export function answeredAfterItsSession(config: InternalAxiosRequestConfig | undefined): boolean {
+  return (config as TokenConfig | undefined)?.answeredAfterSession === true;
 }
 
 /** Whether the path names the renewal (a leading "/" reaches the same URL). */
@@ -114,7 +130,13 @@ export class TokenInterceptor {
   /** Installs itself on the engine. */
   attach(): this {
     this.httpEngine.interceptors.request.use((config) => this.onRequest(config));
-    this.httpEngine.interceptors.response.use((reply) => this.onResponse(reply));
+    this.httpEngine.interceptors.response.use(
+      (reply) => this.onResponse(reply),
+      (error: unknown) => {
+        if (isAxiosError(error)) noteArrival(error.config as TokenConfig | undefined);
+        return Promise.reject(error);
+      },
+    );
     return this;
   }
 
@@ -137,6 +159,7 @@ export class TokenInterceptor {
   /** Passes a reply on, or on body code 401 renews and answers with the re-send's reply. */
   async onResponse(reply: AxiosResponse): Promise<AxiosResponse> {
     const config = reply.config as TokenConfig;
+    noteArrival(config);
     // The renewal itself is never renewed: its 401 is the caller's answer.
     if (isRenewalPath(config.url) || !hasCode401(reply)) return reply;
     const { session } = config;
