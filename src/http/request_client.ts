@@ -6,7 +6,7 @@
 import { type AxiosInstance, type AxiosResponse, create, isAxiosError, type Method } from 'axios';
 
 import { redactedBody, redactedText } from '../common/util/log_redact';
-import { isDevelopmentLogging, LDV, LDW } from '../common/util/log_tool';
+import { isDevelopmentLogging, LDV, LDW, printLine } from '../common/util/log_tool';
 import { type TypeName, type TypeOf } from '../generated/json/base/json_convert_content';
 import { isJsonObject, stringifyJson } from '../generated/json/base/json_value';
 import { appNavigator, type Navigator } from '../platform/navigation';
@@ -272,7 +272,7 @@ async function deliver<T>(onResponse: OnResponse<T>, envelope: ApiResponse<T>): 
   // An already-rejected promise wins the race against the already-resolved marker.
   const early = await Promise.race([result, Promise.resolve(pendingCallback)]);
   if (early === pendingCallback) {
-    result.catch((error: unknown) => console.log(`Response callback failed: ${String(error)}`));
+    result.catch((error: unknown) => printLine(`Response callback failed: ${String(error)}`));
   }
 }
 

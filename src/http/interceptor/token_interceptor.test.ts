@@ -1,3 +1,4 @@
+import { setLogPrinting } from '../../common/util/log_tool';
 import { JsonReal } from '../../generated/json/base/json_value';
 import { appNavigator, navigationCalls } from '../../platform/navigation';
 import { standInOverlay } from '../../platform/overlay';
@@ -70,13 +71,17 @@ beforeEach(() => {
   server.requests.length = 0;
   navigationCalls.length = 0;
   logs = [];
+  setLogPrinting(true);
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     logs.push(args.map(String).join(' '));
   });
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  setLogPrinting();
+});
 
 const signOut = { op: 'makeOnly', route: 'LoginPhone', args: undefined };
 

@@ -13,6 +13,7 @@ import {
   isAxiosError,
 } from 'axios';
 
+import { printLine } from '../../common/util/log_tool';
 import {
   isJsonObject,
   numericValue,
@@ -108,7 +109,7 @@ async function openOrLog(openStore: OpenKeyValueStore): Promise<KeyValueStore | 
   try {
     return await openStore();
   } catch (error) {
-    console.log(`Failed to get SP instance: ${String(error)}`);
+    printLine(`Failed to get SP instance: ${String(error)}`);
     return undefined;
   }
 }
@@ -252,7 +253,7 @@ export class TokenInterceptor {
       await this.storeToken(token, renewed);
       return token;
     } catch (error) {
-      console.log(`Failed to refresh token: ${String(error)}`);
+      printLine(`Failed to refresh token: ${String(error)}`);
       return undefined;
     }
   }
@@ -266,7 +267,7 @@ export class TokenInterceptor {
       await store.setString(refreshTokenKey, refreshToken);
       return true;
     } catch (error) {
-      console.log(`Failed to store the renewed tokens: ${String(error)}`);
+      printLine(`Failed to store the renewed tokens: ${String(error)}`);
       return false;
     }
   }
@@ -286,11 +287,11 @@ export class TokenInterceptor {
     try {
       if (store !== undefined) await emptySignedInState(store);
     } catch (error) {
-      console.log(`Failed to empty the stored tokens: ${String(error)}`);
+      printLine(`Failed to empty the stored tokens: ${String(error)}`);
     }
     // The reply need not wait for the broker to let go.
     void disconnectPush().catch((error: unknown) => {
-      console.log(`Failed to close the push connection: ${String(error)}`);
+      printLine(`Failed to close the push connection: ${String(error)}`);
     });
     navigator.makeOnly('LoginPhone', undefined);
   }

@@ -5,7 +5,7 @@
  * closes so it stops retrying as the old user, and the phone sign-in page becomes the only
  * page. Cancellation empties the signed-in number as well.
  */
-import { LDV } from '../../../common/util/log_tool';
+import { LDV, printLine } from '../../../common/util/log_tool';
 import {
   currentSession,
   emptySignedInState,
@@ -114,7 +114,7 @@ export class UserController {
       stored = (await store.getString(phoneKey)) ?? '';
     } catch (e) {
       // Nothing to show until the server names the user.
-      console.log(`Failed to get SP instance: ${String(e)}`);
+      printLine(`Failed to get SP instance: ${String(e)}`);
       return;
     }
     if (stored !== '' && !this.serverNamed && !this.closed) this.userName.value = stored;
