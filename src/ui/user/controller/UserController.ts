@@ -130,7 +130,10 @@ export class UserController {
     let signedOut = false;
     await request(
       async () => {
-        const store = await this.deps.openStore();
+        const store = await this.deps.openStore().catch((e: unknown) => {
+          printLine(`Failed to get SP instance: ${String(e)}`);
+          throw e;
+        });
         const session = currentSession(store);
         // Ended before the pair is emptied: a late 401 of this session can then neither
         // renew the pair back into the store nor sign out again.
