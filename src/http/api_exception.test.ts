@@ -1,5 +1,6 @@
 import { AxiosError } from 'axios';
 
+import { setLogPrinting } from '../common/util/log_tool';
 import {
   ApiException,
   BadRequestException,
@@ -9,8 +10,14 @@ import {
 import { ErrorCode } from './error_code';
 import { CONNECT_TIMEOUT, RECEIVE_TIMEOUT } from './timeouts';
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
+beforeEach(() => {
+  setLogPrinting(true);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  setLogPrinting();
+});
 
 function reply(status: number, data: unknown, statusText = ''): TransportError {
   return {

@@ -4,6 +4,7 @@
  */
 import { isAxiosError } from 'axios';
 
+import { printLine } from '../common/util/log_tool';
 import { isJsonObject, parseJson } from '../generated/json/base/json_value';
 import { ApiResponse } from './base/api_response';
 import { CONNECT_TIMEOUT, RECEIVE_TIMEOUT } from './timeouts';
@@ -38,7 +39,7 @@ export class ApiException extends Error {
   static from(error: unknown): ApiException {
     if (error instanceof ApiException) return error;
     if (isAxiosError(error)) return ApiException.fromTransportError(error);
-    console.log(`ApiException${String(error)}`);
+    printLine(`ApiException${String(error)}`);
     return new ApiException(-1, unknownErrorMessage);
   }
 
@@ -106,7 +107,7 @@ function fromErrorReply(reply: ErrorReply): ApiException {
   try {
     envelope = readErrorEnvelope(reply.data);
   } catch (error) {
-    console.log(`errCode${String(error)}`);
+    printLine(`errCode${String(error)}`);
     return new ApiException(-1, String(error));
   }
   if (envelope?.code !== undefined) return new ApiException(envelope.code, envelope.message);

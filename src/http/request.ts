@@ -2,8 +2,10 @@
  * The request runner: runs one block of server calls under the loading overlay and turns
  * any failure into the error overlay. It never passes a failure on.
  */
+import { printLine } from '../common/util/log_tool';
 import { loadingOverlay } from '../platform/overlay';
 import { ApiException } from './api_exception';
+import { isOfEndedSession } from './interceptor/sign-in-session';
 
 /** Status text of the loading overlay. */
 export const loadingText = '加载中...';
@@ -65,7 +67,10 @@ export async function request(
   try {
     await loading(block, withOverlay);
   } catch (error) {
-    console.log(String(error));
-    handleException(ApiException.from(error));
+    printLine(String(error));
+    const exception = ApiException.from(error);
+    // The answer of a session that has ended: its page is gone, and a message would pop up
+    // over whatever the next user sees. The block has ended all the same.
+    if (!isOfEndedSession(exception)) handleException(exception);
   }
 }

@@ -3,10 +3,10 @@
  * of its token renewals), reads the reply into `ApiResponse`, hands that to the caller's
  * response callback and then lets the business code decide the call's outcome.
  */
-import { type AxiosInstance, type AxiosResponse, create, type Method } from 'axios';
+import { type AxiosInstance, type AxiosResponse, create, isAxiosError, type Method } from 'axios';
 
 import { redactedBody, redactedText } from '../common/util/log_redact';
-import { isDevelopmentLogging, LDV, LDW } from '../common/util/log_tool';
+import { isDevelopmentLogging, LDV, LDW, printLine } from '../common/util/log_tool';
 import { type TypeName, type TypeOf } from '../generated/json/base/json_convert_content';
 import { isJsonObject, stringifyJson } from '../generated/json/base/json_value';
 import { appNavigator, type Navigator } from '../platform/navigation';
@@ -16,7 +16,12 @@ import { ApiException, unknownErrorMessage } from './api_exception';
 import { ApiResponse } from './base/api_response';
 import { RawData } from './base/raw_data';
 import { ErrorCode } from './error_code';
-import { parsedBody, TokenInterceptor } from './interceptor/token_interceptor';
+import { markOfEndedSession } from './interceptor/sign-in-session';
+import {
+  answeredAfterItsSession,
+  parsedBody,
+  TokenInterceptor,
+} from './interceptor/token_interceptor';
 import { timedAdapter } from './timeouts';
 
 /** The requested result type: a converter type name, or 'RawData' to skip the envelope. */
@@ -190,10 +195,11 @@ export class RequestClient {
     { method = 'GET', data, type }: { method?: Method; data?: RequestBody; type?: N } = {},
   ): Promise<ResultOf<N> | undefined> {
     const url = path.replace(/^\/+/, '');
+    let reply: AxiosResponse<string> | undefined;
     try {
       const body = requestBodyText(data);
       this.logRequest(url, queryParameters, body);
-      const reply = await this.httpEngine.request<string>({
+      reply = await this.httpEngine.request<string>({
         url,
         method,
         params: queryParameters,
@@ -206,6 +212,8 @@ export class RequestClient {
       return await this.handleResponse(url, reply, onResponse, type ?? ('dynamic' as N));
     } catch (error) {
       const exception = ApiException.from(error);
+      const config = reply?.config ?? (isAxiosError(error) ? error.config : undefined);
+      if (answeredAfterItsSession(config)) markOfEndedSession(exception);
       if (onError?.(exception) === true) return undefined;
       throw exception;
     }
@@ -264,7 +272,7 @@ async function deliver<T>(onResponse: OnResponse<T>, envelope: ApiResponse<T>): 
   // An already-rejected promise wins the race against the already-resolved marker.
   const early = await Promise.race([result, Promise.resolve(pendingCallback)]);
   if (early === pendingCallback) {
-    result.catch((error: unknown) => console.log(`Response callback failed: ${String(error)}`));
+    result.catch((error: unknown) => printLine(`Response callback failed: ${String(error)}`));
   }
 }
 

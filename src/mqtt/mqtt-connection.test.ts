@@ -4,6 +4,7 @@ import { type IClientOptions, type MqttClient } from 'mqtt';
 
 import { EventBus } from '../common/event/event-bus';
 import { MqttDeviceConnectEvent } from '../common/event/mqtt-events';
+import { setLogPrinting } from '../common/util/log_tool';
 import { type MqttEndpoint } from '../platform/mqtt-transport';
 import { type KeyValueStore } from '../platform/store';
 import { MQTT_CONNECTED, MQTT_FAILED, MqttConnection } from './mqtt-connection';
@@ -123,6 +124,7 @@ async function flush(): Promise<void> {
 let lines: string[];
 beforeEach(() => {
   lines = [];
+  setLogPrinting(true);
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     lines.push(args.map(String).join(' '));
   });
@@ -131,6 +133,7 @@ afterEach(async () => {
   jest.useRealTimers();
   await disconnectMqtt();
   jest.restoreAllMocks();
+  setLogPrinting();
 });
 
 describe('MqttConnection', () => {

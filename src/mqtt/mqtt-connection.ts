@@ -15,6 +15,7 @@
 import { type IClientOptions, type MqttClient } from 'mqtt';
 
 import { type EventBus, eventBus } from '../common/event/event-bus';
+import { printLine } from '../common/util/log_tool';
 import {
   type CreateMqttClient,
   createMqttClient,
@@ -176,7 +177,7 @@ export class MqttConnection {
     };
     client.on('packetreceive', (packet) => {
       if (packet.cmd === 'pingresp' && this.current !== 'stopped') {
-        console.log('EXAMPLE::Ping response client callback invoked');
+        printLine('EXAMPLE::Ping response client callback invoked');
       }
     });
     client.connect();
@@ -217,8 +218,8 @@ export class MqttConnection {
     const client = this.client;
     if (client === undefined) return;
     if (wasConnected) {
-      console.log('EXAMPLE::OnDisconnected client callback - Client disconnection');
-      console.log('EXAMPLE::OnDisconnected callback is solicited, this is correct');
+      printLine('EXAMPLE::OnDisconnected client callback - Client disconnection');
+      printLine('EXAMPLE::OnDisconnected callback is solicited, this is correct');
     }
     await new Promise<void>((resolve) => {
       // A polite DISCONNECT when connected. mqtt.js calls back only once every packet in
@@ -242,14 +243,14 @@ export class MqttConnection {
     const generation = ++this.generation;
     this.lastError = undefined;
     this.setState('connected');
-    console.log('EXAMPLE::OnConnected client callback - Client connection was sucessful');
-    if (!this.everConnected) console.log('EXAMPLE::Mosquitto client connected');
+    printLine('EXAMPLE::OnConnected client callback - Client connection was sucessful');
+    if (!this.everConnected) printLine('EXAMPLE::Mosquitto client connected');
     this.everConnected = true;
     client.subscribe(this.topic, { qos: 2 }, (error) => {
       // Ignore answers that belong to a network connection that is already gone.
       if (this.current !== 'connected' || generation !== this.generation) return;
       if (error) {
-        console.log(`EXAMPLE::client exception - ${error.message}`);
+        printLine(`EXAMPLE::client exception - ${error.message}`);
         this.finishFirst(MQTT_FAILED);
         // Without its subscription the connection would never see a push: drop it and try
         // again as after a refused connect, with the same growing waits.
@@ -260,7 +261,7 @@ export class MqttConnection {
       }
       // Only a granted subscription counts as a good connection: the waits start over.
       this.failures = 0;
-      console.log(`EXAMPLE::Subscription confirmed for topic ${this.topic}`);
+      printLine(`EXAMPLE::Subscription confirmed for topic ${this.topic}`);
       this.finishFirst(MQTT_CONNECTED);
     });
   }
@@ -268,10 +269,10 @@ export class MqttConnection {
   private onClosed(): void {
     if (this.current === 'stopped' || this.current === 'reconnecting') return;
     if (this.current === 'connected') {
-      console.log('EXAMPLE::OnDisconnected client callback - Client disconnection');
+      printLine('EXAMPLE::OnDisconnected client callback - Client disconnection');
     } else if (!this.everConnected && this.settleFirst !== undefined) {
       const status = this.lastError?.message ?? 'disconnected';
-      console.log(
+      printLine(
         `EXAMPLE::ERROR Mosquitto client connection failed - disconnecting, status is ${status}`,
       );
     }
@@ -283,7 +284,7 @@ export class MqttConnection {
   private onError(error: Error): void {
     if (this.current === 'stopped') return;
     this.lastError = error;
-    console.log(`EXAMPLE::client exception - ${error.message}`);
+    printLine(`EXAMPLE::client exception - ${error.message}`);
   }
 
   private scheduleRetry(): void {
@@ -318,7 +319,7 @@ export class MqttConnection {
       const stored = await store.getString(TOKEN_KEY);
       if (stored !== null && stored !== '') this.token = stored;
     } catch (error) {
-      console.log(`Failed to get SP instance: ${String(error)}`);
+      printLine(`Failed to get SP instance: ${String(error)}`);
     }
     return this.token;
   }

@@ -3,6 +3,7 @@ import { type EventBus } from '../common/event/event-bus';
 import { PushFormatError } from '../common/event/field-codec';
 import { deviceEventFromJson } from '../common/event/mqtt-events';
 import { parsePushPayload } from '../common/event/push-json';
+import { printLine } from '../common/util/log_tool';
 
 /**
  * Publishes the message's event when it came on the user's topic with a known "type".
@@ -27,7 +28,7 @@ export function handlePushMessage(
     }
     if (event !== undefined) bus.publish(event);
   }
-  console.log(
+  printLine(
     `EXAMPLE::Change notification:: topic is <${topic}>, payload is <-- ${message.text} -->`,
   );
 }

@@ -18,6 +18,7 @@ import {
   MqttDeviceEventEvent,
   MqttDevicePropertyEvent,
 } from '../../src/common/event/mqtt-events';
+import { setLogPrinting } from '../../src/common/util/log_tool';
 import {
   currentMqttConnection,
   disconnectMqtt,
@@ -89,6 +90,7 @@ beforeEach(async () => {
   resetKeyValueStoreForTests();
   await storeToken(ownerTokens.token);
   lines = [];
+  setLogPrinting(true);
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     lines.push(args.map(String).join(' '));
   });
@@ -105,6 +107,7 @@ afterEach(async () => {
   await disconnectMqtt();
   for (const stop of stopListening) stop();
   jest.restoreAllMocks();
+  setLogPrinting();
 });
 
 describe('device messages', () => {

@@ -8,6 +8,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 
 import { EventBus } from '../../src/common/event/event-bus';
 import { MqttDeviceConnectEvent } from '../../src/common/event/mqtt-events';
+import { setLogPrinting } from '../../src/common/util/log_tool';
 import { MQTT_FAILED, MqttConnection } from '../../src/mqtt';
 import { openKeyValueStore, resetKeyValueStoreForTests } from '../../src/platform/store';
 import { until } from './until';
@@ -119,6 +120,7 @@ beforeEach(async () => {
   resetKeyValueStoreForTests();
   await (await openKeyValueStore()).setString('token', 'T0');
   lines = [];
+  setLogPrinting(true);
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     lines.push(args.map(String).join(' '));
   });
@@ -130,6 +132,7 @@ afterEach(async () => {
   connection = undefined;
   peer = undefined;
   jest.restoreAllMocks();
+  setLogPrinting();
 });
 
 test('a refused subscription is retried with growing waits until it is granted', async () => {

@@ -230,7 +230,7 @@ describe('sign-out and account cancellation', () => {
     expect(await stored('')).toBe('');
   });
 
-  it('stays signed in, and says nothing false, when the store cannot be opened', async () => {
+  it('stays signed in, and says the sign-out failed, when the store cannot be opened', async () => {
     await connected();
     const { user } = counted({
       openStore: () => Promise.reject(new Error('store unavailable')),
@@ -238,5 +238,6 @@ describe('sign-out and account cancellation', () => {
     await user.signOut();
     expect(navigationCalls).toEqual([]);
     expect(currentMqttConnection()?.state).toBe('connected');
+    expect(standInOverlay.state).toEqual({ kind: 'error', message: '未知错误' });
   });
 });

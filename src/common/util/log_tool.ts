@@ -1,6 +1,7 @@
 /**
  * Console logging. Verbose, debug and warning entries print only in development builds;
- * a message of 801 characters or more is printed in pieces, in every build.
+ * a message of 801 characters or more is printed in pieces, and a plain line (failures,
+ * the push connection's states), in every build.
  *
  * Under Jest nothing prints unless the run sets QM_TEST_LOG=1 or a test that checks what is
  * logged switches printing on: every request and reply would otherwise bury the run's
@@ -30,6 +31,11 @@ export function isDevelopmentLogging(): boolean {
 /** Switches development logging on or off, so tests can play a release build. */
 export function setDevelopmentLogging(on: boolean): void {
   development = on;
+}
+
+/** Prints a plain console line, in every build (quiet under Jest, as the rest). */
+export function printLine(...parts: unknown[]): void {
+  if (printing) console.log(...parts);
 }
 
 /** Longest message that goes to the levelled logger; longer ones are printed in pieces. */

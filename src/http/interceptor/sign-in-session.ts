@@ -18,7 +18,10 @@ export const deviceIdsKey = 'deviceId';
 
 /** One session of a store's sign-in. */
 export class SignInSession {
-  /** Set once, by the sign-out that ends it or the sign-in that replaces it. */
+  /**
+   * Set by the sign-out that ends it or the sign-in that replaces it; cleared again only by
+   * a sign-out that could not empty the store (`resumeSession`).
+   */
   ended = false;
 }
 
@@ -45,6 +48,28 @@ export function endSession(session: SignInSession): boolean {
   if (session.ended) return false;
   session.ended = true;
   return true;
+}
+
+// Failures of calls answered after their session had ended: the page that made the call,
+// and the user it was made for, are gone.
+const ofEndedSessions = new WeakSet<object>();
+
+/** Marks a call's failure as the answer of a session that had ended when it came back. */
+export function markOfEndedSession(failure: object): void {
+  ofEndedSessions.add(failure);
+}
+
+/** Whether the failure came back after its session had ended; nobody is to be shown it. */
+export function isOfEndedSession(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && ofEndedSessions.has(failure);
+}
+
+/**
+ * Takes back the ending of a sign-out that did not happen: the pair is still stored, so the
+ * session goes on, and its 401s renew and may sign out as before.
+ */
+export function resumeSession(session: SignInSession): void {
+  session.ended = false;
 }
 
 /**

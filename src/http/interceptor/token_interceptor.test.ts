@@ -1,8 +1,12 @@
+import { setLogPrinting } from '../../common/util/log_tool';
 import { JsonReal } from '../../generated/json/base/json_value';
 import { appNavigator, navigationCalls } from '../../platform/navigation';
+import { standInOverlay } from '../../platform/overlay';
+import { type KeyValueStore } from '../../platform/store';
 import { authenticate } from '../../ui/login/controller/sign-in';
 import { UserController } from '../../ui/user/controller/UserController';
 import { type ApiException } from '../api_exception';
+import { request } from '../request';
 import { initRequestClient } from '../request_client';
 import {
   envelope,
@@ -17,7 +21,7 @@ let logs: string[];
 // One instance for every opening, as the app's store is.
 function memoryStore(values: Record<string, string>) {
   const map = new Map(Object.entries(values));
-  const store = {
+  const store: KeyValueStore = {
     getString: async (key: string) => map.get(key) ?? null,
     setString: async (key: string, value: string) => void map.set(key, value),
   };
@@ -67,13 +71,17 @@ beforeEach(() => {
   server.requests.length = 0;
   navigationCalls.length = 0;
   logs = [];
+  setLogPrinting(true);
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     logs.push(args.map(String).join(' '));
   });
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  setLogPrinting();
+});
 
 const signOut = { op: 'makeOnly', route: 'LoginPhone', args: undefined };
 
@@ -281,6 +289,86 @@ describe('a late 401 of a session that has ended', () => {
       signOut,
     ]);
   });
+
+  test.each([
+    ['401', { code: 401 }],
+    ['a refusal', { code: 20304 }],
+  ])(
+    'answered with %s after a sign-out and the next sign-in, shows nothing; the runner still ends',
+    async (_name, answer) => {
+      let releaseX!: () => void;
+      const xHeld = new Promise<void>((r) => (releaseX = r));
+      server.answer(async (r) => {
+        if (r.url === '/api/auth/authenticate') {
+          return envelope({ code: 200, data: { token: 'B0', refreshToken: 'RB' } });
+        }
+        if (r.url === '/api/x') {
+          await xHeld;
+          return envelope(answer);
+        }
+        return envelope({ code: 200 });
+      });
+      const store = memoryStore({ token: 'A0', refreshToken: 'RA', ...signedIn });
+      const heard: (number | undefined)[] = [];
+      const x = request(() =>
+        client(store).get(
+          'api/x',
+          (e) => void heard.push(e.code),
+          () => undefined,
+        ),
+      );
+      await until(() => server.requests.some((r) => r.url === '/api/x'));
+      await endings['the settings sign-out'](store);
+      await signInAsB(store);
+      standInOverlay.history.length = 0;
+      releaseX();
+      await x;
+
+      // B's home screen gets no message of A's call: the loading overlay goes, and that is all.
+      expect(standInOverlay.history).toEqual([{ kind: 'hidden' }]);
+      // The caller still hears of its failure, so whatever waits on it ends.
+      expect(heard).toEqual([answer.code]);
+      expect(server.requests.filter(isRenewal)).toEqual([]);
+    },
+  );
+});
+
+test('a settings sign-out whose store write fails leaves a working session, and says so', async () => {
+  const store = memoryStore({ token: 'T0', refreshToken: 'R0', ...signedIn });
+  // The phone's store rejects a write it cannot make (a full disk, a locked keystore).
+  let writesFail = true;
+  const failing: KeyValueStore = {
+    getString: async (key: string) => store.map.get(key) ?? null,
+    setString: async (key: string, value: string) => {
+      if (writesFail) throw new Error('disk full');
+      store.map.set(key, value);
+    },
+  };
+  const withFailingWrites = { map: store.map, open: async () => failing };
+  standInOverlay.history.length = 0;
+  await new UserController({
+    openStore: withFailingWrites.open,
+    disconnectMqtt: async () => {},
+  }).signOut();
+  expect(navigationCalls).toEqual([]);
+  writesFail = false;
+
+  // Still signed in: a 401 renews and the call is answered.
+  renewingServer((r) =>
+    r.headers.authorization === 'Bearer T1' ? { code: 200, data: 4 } : { code: 401 },
+  );
+  expect(await call(withFailingWrites)).toEqual({ data: 4 });
+  expect(server.requests.filter(isRenewal)).toHaveLength(1);
+  // The user was told the sign-out did not happen, as a failed write at start is.
+  expect(standInOverlay.history).toEqual([{ kind: 'error', message: '未知错误' }]);
+
+  // And the forced sign-out still works when no renewal can be had.
+  server.answer((r) =>
+    isRenewal(r) ? envelope({ code: 20003, message: '账号或密码不正确' }) : envelope({ code: 401 }),
+  );
+  expect(await call(withFailingWrites)).toEqual({ failure: [401, '请登录'] });
+  expect(navigationCalls).toEqual([signOut]);
+  expect(Object.fromEntries(store.map)).toEqual(signedOutState);
 });
 
 test('a token refused in one session does not refuse the same text in the next one', async () => {
@@ -420,3 +508,23 @@ test.each([
   await call(memoryStore({ token: 'T0', refreshToken: 'R0' }));
   expect(server.requests.filter(isRenewal)).toHaveLength(renewals);
 });
+
+// The renewal's envelope is read as every reply's is: a server that writes whole numbers
+// as reals writes its success code so too.
+test.each(['200', '200.0', '2e2', '2.00E+2'])(
+  'a renewal answered with code %s renews: the re-send carries the new token',
+  async (code) => {
+    server.answer((r) => {
+      if (isRenewal(r)) {
+        return { body: `{"code":${code},"data":{"token":"T1","refreshToken":"R1"}}` };
+      }
+      return envelope(
+        r.headers.authorization === 'Bearer T1' ? { code: 200, data: 3 } : { code: 401 },
+      );
+    });
+    const store = memoryStore({ token: 'T0', refreshToken: 'R0' });
+    expect(await call(store)).toEqual({ data: 3 });
+    expect([store.map.get('token'), store.map.get('refreshToken')]).toEqual(['T1', 'R1']);
+    expect(navigationCalls).toEqual([]);
+  },
+);

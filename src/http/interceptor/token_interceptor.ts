@@ -10,8 +10,10 @@ import {
   type AxiosResponse,
   create,
   type InternalAxiosRequestConfig,
+  isAxiosError,
 } from 'axios';
 
+import { printLine } from '../../common/util/log_tool';
 import {
   isJsonObject,
   numericValue,
@@ -22,6 +24,7 @@ import {
 import { disconnectMqtt } from '../../mqtt/mqtt-init';
 import { type Navigator } from '../../platform/navigation';
 import { type KeyValueStore, type OpenKeyValueStore } from '../../platform/store';
+import { ApiResponse } from '../base/api_response';
 import { timedAdapter, type Timeouts } from '../timeouts';
 import {
   currentSession,
@@ -60,6 +63,21 @@ interface TokenConfig extends InternalAxiosRequestConfig {
   renewedToken?: string;
   /** The sign-in session the request first went out in; its re-sends keep it. */
   session?: SignInSession;
+  /** Set when a reply or a transport failure came back after that session had ended. */
+  answeredAfterSession?: boolean;
+}
+
+// Noted as the answer arrives: a call whose own 401 ends its session still tells its user.
+function noteArrival(config: TokenConfig | undefined): void {
+  if (config?.session?.ended) config.answeredAfterSession = true;
+}
+
+/**
+ * Whether the request of this reply's or failure's config was answered after its sign-in
+ * session had ended (a sign-out, maybe another sign-in, happened while it was under way).
+ */
+export function answeredAfterItsSession(config: InternalAxiosRequestConfig | undefined): boolean {
+  return (config as TokenConfig | undefined)?.answeredAfterSession === true;
 }
 
 /** Whether the path names the renewal (a leading "/" reaches the same URL). */
@@ -91,7 +109,7 @@ async function openOrLog(openStore: OpenKeyValueStore): Promise<KeyValueStore | 
   try {
     return await openStore();
   } catch (error) {
-    console.log(`Failed to get SP instance: ${String(error)}`);
+    printLine(`Failed to get SP instance: ${String(error)}`);
     return undefined;
   }
 }
@@ -113,7 +131,13 @@ export class TokenInterceptor {
   /** Installs itself on the engine. */
   attach(): this {
     this.httpEngine.interceptors.request.use((config) => this.onRequest(config));
-    this.httpEngine.interceptors.response.use((reply) => this.onResponse(reply));
+    this.httpEngine.interceptors.response.use(
+      (reply) => this.onResponse(reply),
+      (error: unknown) => {
+        if (isAxiosError(error)) noteArrival(error.config as TokenConfig | undefined);
+        return Promise.reject(error);
+      },
+    );
     return this;
   }
 
@@ -136,6 +160,7 @@ export class TokenInterceptor {
   /** Passes a reply on, or on body code 401 renews and answers with the re-send's reply. */
   async onResponse(reply: AxiosResponse): Promise<AxiosResponse> {
     const config = reply.config as TokenConfig;
+    noteArrival(config);
     // The renewal itself is never renewed: its 401 is the caller's answer.
     if (isRenewalPath(config.url) || !hasCode401(reply)) return reply;
     const { session } = config;
@@ -213,8 +238,11 @@ export class TokenInterceptor {
         { headers: { Authorization: `Bearer ${refreshToken}` } },
       );
       const json = parseJson(reply.data);
-      if (!isJsonObject(json) || json.code !== 200) throw new Error('Failed to refresh token');
-      const data = json.data;
+      // The code read as every reply's is (200.0 and 2e2 are 200), so this renewal and the
+      // start-up one agree on what succeeded.
+      const envelope = isJsonObject(json) ? ApiResponse.fromJson(json) : undefined;
+      if (envelope?.code !== 200) throw new Error('Failed to refresh token');
+      const data = envelope.data;
       if (!isJsonObject(data)) throw new Error('The renewal reply has no data');
       const token = data[tokenKey];
       const renewed = data[refreshTokenKey];
@@ -225,7 +253,7 @@ export class TokenInterceptor {
       await this.storeToken(token, renewed);
       return token;
     } catch (error) {
-      console.log(`Failed to refresh token: ${String(error)}`);
+      printLine(`Failed to refresh token: ${String(error)}`);
       return undefined;
     }
   }
@@ -239,7 +267,7 @@ export class TokenInterceptor {
       await store.setString(refreshTokenKey, refreshToken);
       return true;
     } catch (error) {
-      console.log(`Failed to store the renewed tokens: ${String(error)}`);
+      printLine(`Failed to store the renewed tokens: ${String(error)}`);
       return false;
     }
   }
@@ -259,11 +287,11 @@ export class TokenInterceptor {
     try {
       if (store !== undefined) await emptySignedInState(store);
     } catch (error) {
-      console.log(`Failed to empty the stored tokens: ${String(error)}`);
+      printLine(`Failed to empty the stored tokens: ${String(error)}`);
     }
     // The reply need not wait for the broker to let go.
     void disconnectPush().catch((error: unknown) => {
-      console.log(`Failed to close the push connection: ${String(error)}`);
+      printLine(`Failed to close the push connection: ${String(error)}`);
     });
     navigator.makeOnly('LoginPhone', undefined);
   }

@@ -18,7 +18,7 @@ import {
   type MqttDeviceOnLineStats,
   type Unsubscribe,
 } from '../../../common/event';
-import { LDD, LDV } from '../../../common/util/log_tool';
+import { LDD, LDV, printLine } from '../../../common/util/log_tool';
 import { markMoment } from '../../../common/util/moment-mark';
 import { showErrToast, showSuToast } from '../../../common/widget/toast';
 import { stringifyJson } from '../../../generated/json/base/json_value';
@@ -158,7 +158,7 @@ export class DeviceHomeController {
     this.geUserInfo();
     this.subscriptions = [
       this.deps.bus.on(MqttDeviceConnectEvent, (event) => {
-        console.log(`MqttDeviceConnectEvent ${event.payload.session?.deviceId ?? ''}`);
+        printLine(`MqttDeviceConnectEvent ${event.payload.session?.deviceId ?? ''}`);
         this.upDeviceOnlineStatsMqttEventValue(event.payload);
       }),
       this.deps.bus.on(MqttDeviceDisconnectEvent, (event) =>
@@ -552,13 +552,13 @@ export class DeviceHomeController {
       index: g.index,
     }));
     const sent = this.postReorderGroup(order);
-    console.log(`groupSortListData${stringifyJson(order)}`);
+    printLine(`groupSortListData${stringifyJson(order)}`);
     return sent;
   }
 
   /** Posts a reorder body (a JSON array text). */
   postReorderGroup(order: GroupOrderEntry[]): Promise<void> {
-    console.log(stringifyJson(order));
+    printLine(stringifyJson(order));
     this.groupOrderDirty.value = false;
     return this.call((client) =>
       client.post(

@@ -5,11 +5,12 @@
  * closes so it stops retrying as the old user, and the phone sign-in page becomes the only
  * page. Cancellation empties the signed-in number as well.
  */
-import { LDV } from '../../../common/util/log_tool';
+import { LDV, printLine } from '../../../common/util/log_tool';
 import {
   currentSession,
   emptySignedInState,
   endSession,
+  resumeSession,
 } from '../../../http/interceptor/sign-in-session';
 import { request } from '../../../http/request';
 import { initRequestClient, type RequestClient } from '../../../http/request_client';
@@ -113,7 +114,7 @@ export class UserController {
       stored = (await store.getString(phoneKey)) ?? '';
     } catch (e) {
       // Nothing to show until the server names the user.
-      console.log(`Failed to get SP instance: ${String(e)}`);
+      printLine(`Failed to get SP instance: ${String(e)}`);
       return;
     }
     if (stored !== '' && !this.serverNamed && !this.closed) this.userName.value = stored;
@@ -121,22 +122,37 @@ export class UserController {
 
   /**
    * Signs out on the phone: empty tokens and device ids, MQTT closed, only sign-in left.
-   * The signed-in number stays, unless the account is being cancelled.
+   * The signed-in number stays, unless the account is being cancelled. A store that cannot
+   * be opened or written leaves the user signed in, in a session that goes on, and the
+   * runner shows the failure.
    */
   async signOut({ forgetNumber = false }: { forgetNumber?: boolean } = {}): Promise<void> {
-    try {
-      const store = await this.deps.openStore();
-      // Ended before the pair is emptied: a late 401 of this session can then neither renew
-      // the pair back into the store nor sign out again.
-      endSession(currentSession(store));
-      await emptySignedInState(store);
-      if (forgetNumber) await store.setString(phoneKey, '');
-    } catch (e) {
-      // Tokens that could not be emptied would sign the user in again at the next start:
-      // stay, rather than show a sign-out that did not happen.
-      console.log('Failed to get SP instance: ', e);
-      return;
-    }
+    let signedOut = false;
+    await request(
+      async () => {
+        const store = await this.deps.openStore().catch((e: unknown) => {
+          printLine(`Failed to get SP instance: ${String(e)}`);
+          throw e;
+        });
+        const session = currentSession(store);
+        // Ended before the pair is emptied: a late 401 of this session can then neither
+        // renew the pair back into the store nor sign out again.
+        const ending = endSession(session);
+        try {
+          await emptySignedInState(store);
+          if (forgetNumber) await store.setString(phoneKey, '');
+        } catch (e) {
+          // Tokens that could not be emptied would sign the user in again at the next
+          // start: stay, in the session they belong to, rather than in one that has ended
+          // and whose every 401 would fail without renewing.
+          if (ending) resumeSession(session);
+          throw e;
+        }
+        signedOut = true;
+      },
+      { showLoading: false },
+    );
+    if (!signedOut) return;
     const closing = this.deps.disconnectMqtt();
     this.deps.navigator.makeOnly('LoginPhone', undefined);
     await closing;

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import axios, { AxiosError } from 'axios';
 
+import { setLogPrinting } from '../../../common/util/log_tool';
 import { ControllerRegistry } from '../../../platform/controller-registry';
 import { navigationCalls } from '../../../platform/navigation';
 import { shownToasts } from '../../../platform/toast';
@@ -41,6 +42,7 @@ const text = (testID: string) => screen.getByTestId(testID).props.children;
 const platformAdapter = axios.defaults.adapter;
 afterEach(() => {
   axios.defaults.adapter = platformAdapter;
+  setLogPrinting();
 });
 
 beforeEach(() => {
@@ -114,6 +116,7 @@ describe('UserHome', () => {
   it('a store that cannot be opened leaves the name empty, with a log line', async () => {
     // An unhandled rejection would fail this test on its own.
     const lines: string[] = [];
+    setLogPrinting(true);
     jest.spyOn(console, 'log').mockImplementation((...args) => void lines.push(args.join(' ')));
     ControllerRegistry.put(UserController, () =>
       Object.assign(

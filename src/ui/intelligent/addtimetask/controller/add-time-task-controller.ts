@@ -4,7 +4,7 @@
  * list. They differ only in where a saved task leads and in what `buildTask` returns.
  */
 import { Schedule } from '../../../../common/cron/cronTool';
-import { LDD } from '../../../../common/util/log_tool';
+import { LDD, printLine } from '../../../../common/util/log_tool';
 import { stringifyJson } from '../../../../generated/json/base/json_value';
 import { HomeTab } from '../../../navigation/routes';
 import { type TaskDeps } from '../../timetask/controller/task-calls';
@@ -121,7 +121,7 @@ abstract class NewTaskFormController extends TaskForm {
   protected abstract saved(): void;
 
   protected logSave(): void {
-    console.log(
+    printLine(
       `timeTask.value.type  ${this.taskEntity.value.type ?? 'null'} == ${this.timingType.value}`,
     );
   }

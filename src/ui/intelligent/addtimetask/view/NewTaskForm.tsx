@@ -9,6 +9,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { printLine } from '../../../../common/util/log_tool';
 import {
   multiSelectItem,
   MultiSelectListPicker,
@@ -114,7 +115,7 @@ export const NewTaskForm = observer(function NewTaskForm({
                 title="添加执行时间"
                 arrow={false}
                 onPress={() => {
-                  console.log('onTap:  执行时间');
+                  printLine('onTap:  执行时间');
                   setPicker('executeA');
                 }}
                 testID="execute-add"

@@ -3,6 +3,7 @@
  * list and the enable switch. Each call runs in the request runner (loading overlay) on a
  * fresh client and leaves every failure to its common handler.
  */
+import { printLine } from '../../../../common/util/log_tool';
 import { request } from '../../../../http/request';
 import { initRequestClient, type RequestClient } from '../../../../http/request_client';
 import { appNavigator, type Navigator } from '../../../../platform/navigation';
@@ -90,10 +91,10 @@ export class TaskList {
           if (!current() || res.code !== 200) return;
           if (res.data === undefined) {
             this.tasks.clear();
-            console.log('获取设备定时列表是空的');
+            printLine('获取设备定时列表是空的');
           } else {
             this.tasks.replace(res.data);
-            console.log(`获取设备定时列表: ${res.data.length} `);
+            printLine(`获取设备定时列表: ${res.data.length} `);
           }
           this.filledBy = number;
           this.state.value = 'ready';
