@@ -2,8 +2,8 @@
  * The history tab in the web build against the simulator: choosing a device and a circuit,
  * yesterday's chart and switch-event table, the workbook download read back, the voltage
  * chart page, a device list read again after a failure, a failed model read that offers
- * no circuit, a week's axis and tooltip named by its days, and the tab at the small phone
- * size. The browser runs in Shanghai, and the times shown are checked against the server's
+ * no circuit, a week's axis and tooltip named by its days, the tab at the small phone
+ * size, and a device renamed since the tab read its list. The browser runs in Shanghai, and the times shown are checked against the server's
  * UTC times shifted by eight hours, so a swap of UTC and local time shows.
  */
 import { mkdtempSync, readFileSync } from 'node:fs';
@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { Workbook } from 'exceljs';
 import type { Page, Response } from 'playwright-core';
 
+import { back, shown, toastShown } from './device-steps';
 import {
   type PhoneSize,
   phoneSizes,
@@ -341,5 +342,44 @@ describe('history tab', () => {
     await page.getByTestId('history-channel').click();
     await page.getByTestId('history-channel-panel').waitFor();
     await shotWithoutToasts(page, 'history-small-channels');
+  });
+
+  it('lists, shows and exports a device renamed since the tab read its list', async () => {
+    const page = await historyTab(phoneSizes.small);
+    const sheet = page.getByTestId('history-device-sheet');
+    // The list is read once per home shell; this is where it has been shown with the old name.
+    await page.getByTestId('history-device-choice').click();
+    expect(await text(page, 'history-device-1')).toBe('厨房开关箱');
+    await page.getByTestId('history-device-cancel').click();
+    await sheet.waitFor({ state: 'detached' });
+
+    await page.getByTestId('home-tab-0').click();
+    await shown(page, 'device-card-settings-QM240002').click();
+    await page.getByTestId('device-set-info').click();
+    await page.getByTestId('device-info-name').click();
+    await page.getByTestId('text-prompt-field-0').fill('厨房改名');
+    await page.getByTestId('text-prompt-ok').click();
+    await toastShown(page, '修改成功');
+    await back(page, 'device-info');
+    await back(page, 'device-set');
+    await page.getByTestId('home-tab-2').click();
+
+    await page.getByTestId('history-device-choice').click();
+    expect(await text(page, 'history-device-1')).toBe('厨房改名');
+    await shotWithoutToasts(page, 'history-renamed-sheet');
+    await page.getByTestId('history-device-1').click();
+    await sheet.waitFor({ state: 'detached' });
+    await settled(page);
+    await page.getByTestId('history-channel').click();
+    await page.getByTestId('history-channel-entry-1').click();
+    await page.getByTestId('history-range-1').click();
+    await page.getByTestId('history-export').waitFor();
+    await settled(page);
+    expect(await text(page, 'history-device-caption')).toBe('厨房改名');
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByTestId('history-export').click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^厨房改名第1路\d{4}-/);
   });
 });
