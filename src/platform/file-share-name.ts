@@ -1,12 +1,31 @@
 /**
  * File names built from outside text (device and circuit names) made safe to write in one
- * folder: never a path, never empty, never longer than a file system takes.
+ * folder: never a path, never empty, never longer than every save road takes.
  */
 
-/** Longest file name, in UTF-8 bytes, that Android's and the browsers' file systems take. */
-const maxNameBytes = 255;
+/**
+ * Longest file name, in UTF-8 bytes, that every save road keeps: Android takes 255, and
+ * Chromium gives up a download whose name leaves no room for its ".crdownload" suffix.
+ */
+const maxNameBytes = 255 - '.crdownload'.length;
 
-const utf8Bytes = (text: string) => new TextEncoder().encode(text).length;
+const encoder = new TextEncoder();
+const utf8Bytes = (text: string) => encoder.encode(text).length;
+
+// Path separators and control characters: "_" in their place (one byte for one).
+const unsafe = /[/\\\u0000-\u001f\u007f]/g;
+
+// The longest start of the text that fits in this many bytes, cut between characters.
+function leadingBytes(text: string, budget: number): string {
+  let used = 0;
+  let end = 0;
+  for (const character of text) {
+    used += utf8Bytes(character);
+    if (used > budget) break;
+    end += character.length;
+  }
+  return text.slice(0, end);
+}
 
 /**
  * The name with every path separator and control character replaced by "_", so that it
@@ -14,14 +33,24 @@ const utf8Bytes = (text: string) => new TextEncoder().encode(text).length;
  * ("", ".", "..") becomes underscores. A name too long is cut before its extension.
  */
 export function safeFileName(name: string): string {
-  let safe = name.replace(/[/\\\u0000-\u001f\u007f]/g, '_');
+  let safe = name.replace(unsafe, '_');
   if (/^\.*$/.test(safe)) safe = `_${safe.replace(/\./g, '_')}`;
   if (utf8Bytes(safe) <= maxNameBytes) return safe;
   const dot = safe.lastIndexOf('.');
   const extension = dot > 0 && safe.length - dot <= 16 ? safe.slice(dot) : '';
-  let base = [...safe.slice(0, safe.length - extension.length)];
-  while (base.length > 0 && utf8Bytes(base.join('') + extension) > maxNameBytes) base.pop();
-  return base.join('') + extension;
+  const base = safe.slice(0, safe.length - extension.length);
+  return leadingBytes(base, maxNameBytes - utf8Bytes(extension)) + extension;
+}
+
+/**
+ * A safe name of a part that may be shortened and a tail kept whole (the extension with
+ * it): a name too long loses the end of its first part, so the tail still tells two files
+ * apart. Only a tail too long by itself is cut further, as `safeFileName` cuts.
+ */
+export function safeFileNameOf(shortened: string, kept: string): string {
+  const tail = kept.replace(unsafe, '_');
+  const head = leadingBytes(shortened.replace(unsafe, '_'), maxNameBytes - utf8Bytes(tail));
+  return safeFileName(head + tail);
 }
 
 /** The media type of an XLSX workbook. */

@@ -3,7 +3,9 @@
  * expo-intent-launcher replaced at their boundary: a file that remembers what was written,
  * and an activity starter that remembers the intent (or fails as with no viewer app); the
  * file can fail as on a full or missing folder.
+ * @jest-environment ./src/ui/history/testing/shanghai-environment.js
  */
+import { exportFileName } from '../ui/history/export/excel';
 import { saveAndLaunchFile } from './file-share.native';
 
 interface WrittenFile {
@@ -92,3 +94,15 @@ it.each(['create', 'write'] as const)(
     expect(mockStartActivity).not.toHaveBeenCalled();
   },
 );
+
+it('keeps the circuit and the time of a long-named device’s exports apart', async () => {
+  mockStartActivity.mockResolvedValue({ resultCode: 0 });
+  // 09:02:03 and 09:07:45 in Shanghai.
+  for (const at of [Date.UTC(2024, 4, 20, 1, 2, 3), Date.UTC(2024, 4, 20, 1, 7, 45)]) {
+    await saveAndLaunchFile(bytes, exportFileName('界'.repeat(300), '第1路', new Date(at)));
+  }
+  expect(mockWritten.map((f) => f.name.replace(/^界+/, ''))).toEqual([
+    '第1路2024-05-20 09:02:03.000.xlsx',
+    '第1路2024-05-20 09:07:45.000.xlsx',
+  ]);
+});

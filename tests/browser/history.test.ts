@@ -2,17 +2,20 @@
  * The history tab in the web build against the simulator: choosing a device and a circuit,
  * yesterday's chart and switch-event table, the workbook download read back, the voltage
  * chart page, a device list read again after a failure, a failed model read that offers
- * no circuit, a week's axis and tooltip named by its days, and the tab at the small phone
- * size. The browser runs in Shanghai, and the times shown are checked against the server's
- * UTC times shifted by eight hours, so a swap of UTC and local time shows.
+ * no circuit, a week's axis and tooltip named by its days, the tab at the small phone
+ * size, a device renamed since the tab read its list, and the download of a device whose
+ * name is too long for the file name, saved by Chromium itself. The browser runs in
+ * Shanghai, and the times shown are checked against the server's UTC times shifted by
+ * eight hours, so a swap of UTC and local time shows.
  */
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { Workbook } from 'exceljs';
 import type { Page, Response } from 'playwright-core';
 
+import { back, shown, toastShown } from './device-steps';
 import {
   type PhoneSize,
   phoneSizes,
@@ -48,6 +51,52 @@ async function choose(page: Page, deviceName: string, channel: number): Promise<
   await settled(page);
   await page.getByTestId('history-channel').click();
   await page.getByTestId(`history-channel-entry-${channel}`).click();
+}
+
+/** Renames a device through its card's settings and "设备信息", then shows the history tab. */
+async function renameOnDevicesTab(page: Page, deviceId: string, name: string): Promise<void> {
+  await page.getByTestId('home-tab-0').click();
+  await shown(page, `device-card-settings-${deviceId}`).click();
+  await page.getByTestId('device-set-info').click();
+  await page.getByTestId('device-info-name').click();
+  await page.getByTestId('text-prompt-field-0').fill(name);
+  await page.getByTestId('text-prompt-ok').click();
+  await toastShown(page, '修改成功');
+  await back(page, 'device-info');
+  await back(page, 'device-set');
+  await page.getByTestId('home-tab-2').click();
+}
+
+/**
+ * Has Chromium save the page's downloads into a new folder itself, as a user's browser
+ * does (Playwright's own handling would store them under random names). Gives the folder
+ * and the end of the next download: "completed" or "canceled".
+ */
+async function downloadsSavedByChromium(
+  page: Page,
+): Promise<{ dir: string; next: () => Promise<string> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'qm-downloads-'));
+  const browser = page.context().browser();
+  if (!browser) throw new Error('no browser');
+  const cdp = await browser.newBrowserCDPSession();
+  const own = await page.context().newCDPSession(page);
+  const { targetInfo } = await own.send('Target.getTargetInfo');
+  await cdp.send('Browser.setDownloadBehavior', {
+    behavior: 'allow',
+    downloadPath: dir,
+    browserContextId: targetInfo.browserContextId,
+    eventsEnabled: true,
+  });
+  const next = () =>
+    new Promise<string>((resolve) => {
+      const onProgress = (e: { state: string }) => {
+        if (e.state === 'inProgress') return;
+        cdp.off('Browser.downloadProgress', onProgress);
+        resolve(e.state);
+      };
+      cdp.on('Browser.downloadProgress', onProgress);
+    });
+  return { dir, next };
 }
 
 /** Waits until the chart's library has drawn its axes' labels. */
@@ -341,5 +390,52 @@ describe('history tab', () => {
     await page.getByTestId('history-channel').click();
     await page.getByTestId('history-channel-panel').waitFor();
     await shotWithoutToasts(page, 'history-small-channels');
+  });
+
+  it('lists, shows and exports a device renamed since the tab read its list', async () => {
+    const page = await historyTab(phoneSizes.small);
+    const sheet = page.getByTestId('history-device-sheet');
+    // The list is read once per home shell; this is where it has been shown with the old name.
+    await page.getByTestId('history-device-choice').click();
+    expect(await text(page, 'history-device-1')).toBe('厨房开关箱');
+    await page.getByTestId('history-device-cancel').click();
+    await sheet.waitFor({ state: 'detached' });
+
+    await renameOnDevicesTab(page, 'QM240002', '厨房改名');
+
+    await page.getByTestId('history-device-choice').click();
+    expect(await text(page, 'history-device-1')).toBe('厨房改名');
+    await shotWithoutToasts(page, 'history-renamed-sheet');
+    await page.getByTestId('history-device-1').click();
+    await sheet.waitFor({ state: 'detached' });
+    await settled(page);
+    await page.getByTestId('history-channel').click();
+    await page.getByTestId('history-channel-entry-1').click();
+    await page.getByTestId('history-range-1').click();
+    await page.getByTestId('history-export').waitFor();
+    await settled(page);
+    expect(await text(page, 'history-device-caption')).toBe('厨房改名');
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByTestId('history-export').click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^厨房改名第1路\d{4}-/);
+  });
+
+  it('saves the download of a long-named device with its circuit and its time', async () => {
+    const page = await historyTab(phoneSizes.small);
+    const longName = '超长名称'.repeat(18).slice(0, 70);
+    await renameOnDevicesTab(page, 'QM240004', longName);
+    await choose(page, longName, 1);
+    await page.getByTestId('history-range-1').click();
+    await page.getByTestId('history-export').waitFor();
+    await settled(page);
+    const downloads = await downloadsSavedByChromium(page);
+    const ended = downloads.next();
+    await page.getByTestId('history-export').click();
+    expect(await ended).toBe('completed');
+    const [saved] = readdirSync(downloads.dir);
+    // Chromium writes the time's ":" as "_"; the device's part is what gave way.
+    expect(saved).toMatch(/^(超长名称)+[超长名]*第1路\d{4}-\d\d-\d\d \d\d_\d\d_\d\d\.\d{3}\.xlsx$/);
   });
 });

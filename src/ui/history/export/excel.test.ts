@@ -5,7 +5,7 @@
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 
 import { Workbook, type Worksheet } from 'exceljs';
 
@@ -156,6 +156,28 @@ describe('the export', () => {
     expect(readdirSync(folder)).toEqual([name]);
     expect(cells(await sheetOf(readFileSync(join(folder, name))))).toHaveLength(6);
   });
+
+  it.each([
+    ['of 70 characters', '超长名称'.repeat(18).slice(0, 70)],
+    ['of 300 characters', '界'.repeat(300)],
+  ])(
+    'cuts a device name %s, never the circuit or the time: two visits keep two files',
+    async (_case, deviceName) => {
+      // 09:02:03 and 09:07:45.120 in Shanghai.
+      const visits = [Date.UTC(2024, 4, 20, 1, 2, 3), Date.UTC(2024, 4, 20, 1, 7, 45, 120)];
+      for (const at of visits) {
+        await Excel.generateExcel(['时间'], [], exportFileName(deviceName, '第1路', new Date(at)));
+      }
+      const names = launchedFiles.map((f) => basename(f.path));
+      expect(readdirSync(folder).sort()).toEqual([...names].sort());
+      const tails = ['第1路2024-05-20 09:02:03.000.xlsx', '第1路2024-05-20 09:07:45.120.xlsx'];
+      names.forEach((name, i) => {
+        expect(name.endsWith(tails[i])).toBe(true);
+        // What is left of the device's name is its beginning.
+        expect(deviceName.startsWith(name.slice(0, -tails[i].length))).toBe(true);
+      });
+    },
+  );
 
   it('releases only its own hold: a call still running keeps the overlay', async () => {
     let answer = () => undefined as void;

@@ -9,6 +9,7 @@ import {
   type SaveAndLaunchFile,
   saveAndLaunchFile as platformSave,
 } from '../../../platform/file-share';
+import { safeFileNameOf } from '../../../platform/file-share-name';
 import { actionText, eventTimeText, localDateTimeText } from '../controller/history-time';
 import { loadExcelJs } from './load-exceljs';
 
@@ -93,7 +94,11 @@ export function switchEventRows(samples: readonly { ts: string; data?: unknown }
   return samples.map((s) => `${eventTimeText(s.ts)},${actionText(s.data)}`);
 }
 
-/** The export's file name: device caption, circuit caption, the tab's opening time, ".xlsx". */
+/**
+ * The export's file name: device caption, circuit caption, the tab's opening time, ".xlsx".
+ * A name too long is cut in the device's part: the circuit and the time tell two files of
+ * one device apart, so a later export never replaces an earlier one of another visit.
+ */
 export function exportFileName(deviceCaption: string, channelCaption: string, openedAt: Date) {
-  return `${deviceCaption}${channelCaption}${localDateTimeText(openedAt)}.xlsx`;
+  return safeFileNameOf(deviceCaption, `${channelCaption}${localDateTimeText(openedAt)}.xlsx`);
 }

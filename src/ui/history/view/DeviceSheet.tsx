@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 
 import { RetryNotice } from '../../../common/widget/RetryNotice';
+import { currentDevice } from '../../device/controller/current-device';
 import { type DeviceEntity } from '../../device/model/device_entity';
 import { type HistoryController } from '../controller/HistoryController';
 import { historyColors } from './history-style';
@@ -84,9 +85,11 @@ const DeviceRows = observer(function DeviceRows({
       </View>
     );
   }
+  // The list is read once per home shell: each device goes by its current name, as every
+  // page of one device does.
   return (
     <ScrollView style={styles.list}>
-      {devices.map((device, i) => (
+      {devices.map(currentDevice).map((device, i) => (
         <Pressable
           key={device.deviceId || i}
           onPress={() => onChoose(device)}

@@ -1,23 +1,32 @@
 /**
  * The history tab's branches and controls, mostly over a controller whose reads go
- * nowhere (the tests fill its lists as replies would); the device sheet from real replies.
+ * nowhere (the tests fill its lists as replies would); the device sheet from real replies,
+ * and a rename through the shared device state against a scripted server.
  */
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { RequestClient } from '../../../http/request_client';
 import { replyingClients } from '../../../http/testing/replying-client';
+import { envelope, type ReceivedRequest } from '../../../http/testing/scripted_server';
 import { ControllerRegistry } from '../../../platform/controller-registry';
 import { navigationCalls } from '../../../platform/navigation';
 import { standInOverlay } from '../../../platform/overlay';
 import { paperTheme } from '../../../platform/theme';
 import { shownToasts } from '../../../platform/toast';
 import { DeviceEntity } from '../../device/model/device_entity';
+import { registerHomeOn, startScriptedHome } from '../../device/testing/scripted-home';
 import { ViewDslEntity } from '../../resource/Model/view_dsl_entity';
 import { HistoryController } from '../controller/HistoryController';
 import { Excel } from '../export/excel';
 import { HistoryDataEntity } from '../history/model/history_data_entity';
 import { HistoryChart } from './HistoryChart';
 import { HistoryView } from './HistoryView';
+
+// The phone build of axios has no transport under Jest; the Node build talks HTTP.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+// The phone's TCP socket has no native side under Jest; these tests connect nothing.
+jest.mock('../../../mqtt', () => ({ initMQtt: jest.fn() }));
 
 function registered(): HistoryController {
   return ControllerRegistry.put(
@@ -174,6 +183,78 @@ describe('device sheet', () => {
     expect(screen.getByTestId('history-device-caption')).toHaveTextContent('客厅配电箱');
     // The choice reads the device's model; the test ends once its reply is in.
     await waitFor(() => expect(c.modelState.value).not.toBe('loading'));
+  });
+});
+
+describe('a device renamed while the tab lives', () => {
+  it('is listed, shown and exported under its new name', async () => {
+    const names: Record<string, string> = { QM1: '客厅配电箱', QM2: '车库开关箱' };
+    const home = await startScriptedHome({
+      'GET api/consumer/device/all': () =>
+        envelope({
+          code: 200,
+          data: Object.entries(names).map(([deviceId, name]) => ({
+            id: `r-${deviceId}`,
+            deviceId,
+            name,
+          })),
+        }),
+      'PUT api/consumer/device/model/info': (r: ReceivedRequest) => {
+        const { id, name } = JSON.parse(r.body) as { id: string; name: string };
+        names[id] = name;
+        return envelope({ code: 200, data: 'ok' });
+      },
+      'GET api/consumer/device/model': {
+        view: [{ name: '第1路', properties: [{ key: 'normal_switch', id: 'p_do_1' }] }],
+      },
+      'GET api/consumer/history/property/graph': [{ ts: at(8, 3), data: true }],
+    });
+    try {
+      const shared = registerHomeOn(home.server);
+      const c = ControllerRegistry.put(
+        HistoryController,
+        () =>
+          new HistoryController({
+            newClient: () => new RequestClient({ baseUrl: home.server.baseUrl }),
+          }),
+      );
+      // The workbook itself is not this test's: the name is, and the overlay given back.
+      const generate = jest
+        .spyOn(Excel, 'generateExcel')
+        .mockImplementation(async (_headers, _rows, _name, deps) => deps?.releaseOverlay?.());
+      const rename = async (name: string) => {
+        expect(shared.renameDevice('QM1', name, names.QM1)).toBe(true);
+        await waitFor(() => expect(shared.allDevices[0]?.name).toBe(name));
+      };
+      const exportedName = () => {
+        fireEvent.press(screen.getByTestId('history-export'));
+        return generate.mock.calls.at(-1)?.[2];
+      };
+      show();
+      await waitFor(() => expect(c.devicesState.value).toBe('ready'));
+      fireEvent.press(screen.getByTestId('history-device-choice'));
+      expect(screen.getByTestId('history-device-0')).toHaveTextContent('客厅配电箱');
+      fireEvent.press(screen.getByTestId('history-device-cancel'));
+
+      await rename('主配电箱');
+      fireEvent.press(screen.getByTestId('history-device-choice'));
+      expect(screen.getByTestId('history-device-0')).toHaveTextContent('主配电箱');
+      fireEvent.press(screen.getByTestId('history-device-0'));
+      await waitFor(() => expect(c.modelState.value).toBe('ready'));
+      fireEvent.press(screen.getByTestId('history-channel'));
+      fireEvent.press(screen.getByTestId('history-channel-entry-0'));
+      fireEvent.press(screen.getByTestId('history-range-0'));
+      await screen.findByTestId('history-export');
+      expect(screen.getByTestId('history-device-caption')).toHaveTextContent('主配电箱');
+      expect(exportedName()).toMatch(/^主配电箱第1路\d{4}-/);
+
+      // Renamed again once chosen: the caption and the file follow.
+      await rename('一楼配电箱');
+      expect(screen.getByTestId('history-device-caption')).toHaveTextContent('一楼配电箱');
+      expect(exportedName()).toMatch(/^一楼配电箱第1路\d{4}-/);
+    } finally {
+      await home.stopWhenIdle();
+    }
   });
 });
 

@@ -65,17 +65,6 @@ export const HistoryView = observer(function HistoryView() {
     appNavigator.push('HistoryVoltage', undefined);
   };
 
-  const exportEvents = () => {
-    const rows = switchEventRows(controller.switchHistory);
-    const name = exportFileName(
-      controller.deviceCaption.value,
-      controller.channelCaption.value,
-      openedAt,
-    );
-    const releaseOverlay = holdLoading();
-    void Excel.generateExcel(switchEventHeaders, rows, name, { releaseOverlay });
-  };
-
   const views = controller.deviceModel.value.view;
   // Read first, so a new choice redraws; the chosen device then goes by its current name.
   const chosenCaption = controller.deviceCaption.value;
@@ -83,6 +72,14 @@ export const HistoryView = observer(function HistoryView() {
     controller.selectedDevice === undefined
       ? chosenCaption
       : currentDevice(controller.selectedDevice).name;
+
+  // The file carries the name the page shows, also after a rename since the choice.
+  const exportEvents = () => {
+    const rows = switchEventRows(controller.switchHistory);
+    const name = exportFileName(deviceName, controller.channelCaption.value, openedAt);
+    const releaseOverlay = holdLoading();
+    void Excel.generateExcel(switchEventHeaders, rows, name, { releaseOverlay });
+  };
   return (
     <View style={styles.page} testID="history-page">
       <TopBar
