@@ -46,6 +46,8 @@ interface TableClass {
 const classes = [...registeredRecordClasses().values()] as unknown as TableClass[];
 const fieldKeys = [...new Set(classes.flatMap((c) => Object.keys(c.fields ?? {})))];
 
+const noncharacters = Array.from({ length: 32 }, (_, i) => String.fromCharCode(0xfdd0 + i));
+
 // Numbers the platform's parser reads to something else than ours, and look-alikes in texts.
 const hardNumbers = [
   '0',
@@ -95,6 +97,10 @@ const hardTexts = [
   '"\\uE000"',
   '"\uFDD0"',
   '"\\ufdd1"',
+  // Every one of those characters, as they stand, escaped, and twice in a row.
+  `"${noncharacters.join('')}"`,
+  `"${noncharacters.map((c) => `\\u${c.charCodeAt(0).toString(16)}`).join('')}"`,
+  `"${noncharacters.map((c) => c + c).join('')}"`,
 ];
 
 const jsonText = fc.letrec<{ value: string; leaf: string }>((tie) => ({

@@ -1,3 +1,4 @@
+import * as exactReader from './json_exact_reader';
 import {
   fromPlatform,
   isJsonObject,
@@ -175,6 +176,45 @@ describe('one parse of a reply', () => {
       expect(reads(4000) / reads(2000)).toBeLessThan(2.5);
     },
   );
+
+  // The characters a marked text is marked with, each as it stands or escaped.
+  const noncharacters = Array.from({ length: 32 }, (_, i) => 0xfdd0 + i);
+  const raw = noncharacters.map((c) => String.fromCharCode(c)).join('');
+  const escaped = noncharacters.map((c) => `\\u${c.toString(16)}`).join('');
+  const mixed = noncharacters
+    .map((c, i) => (i % 2 ? String.fromCharCode(c) : `\\u${c.toString(16).toUpperCase()}`))
+    .join('');
+
+  // Each text's tree, and the parses and exact readings it took.
+  function readCounted(text: string) {
+    const parses = jest.spyOn(JSON, 'parse');
+    const exact = jest.spyOn(exactReader, 'readJsonExact');
+    try {
+      const parsed = readJsonText(text);
+      return {
+        value: parsed.platform ? fromPlatform(parsed.value, parsed.form) : parsed.value,
+        parses: parses.mock.calls.length,
+        exactReadings: exact.mock.calls.length,
+      };
+    } finally {
+      parses.mockRestore();
+      exact.mockRestore();
+    }
+  }
+
+  test.each([
+    ['as they stand', `{"name":"${raw}","v":220.0}`],
+    ['escaped', `{"name":"${escaped}","v":[220.0]}`],
+    ['as they stand and escaped', `{"name":"${mixed}","v":220.0}`],
+    ['twice each, in runs', `{"name":"${raw}${raw}${raw.replace(/./g, '$&$&')}","v":220.0}`],
+    [
+      'each beside a number, as a marked list holds it',
+      `{"v":2.0,"w":[${noncharacters.map((c) => `["${String.fromCharCode(c)}",${c}]`).join(',')}],` +
+        `"x":["${raw}${raw}",1.0],"y":["${escaped}${raw}",1.0]}`,
+    ],
+  ])('a text holding all 32 noncharacters %s is read by the platform once', (_name, text) => {
+    expect(readCounted(text)).toEqual({ value: parseJsonExact(text), parses: 1, exactReadings: 0 });
+  });
 
   test("an integer beyond 2^53 in the platform's tree needs the text", () => {
     const parsed = readJsonText('{"a":[9007199254740993]}');

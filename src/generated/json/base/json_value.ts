@@ -65,7 +65,8 @@ function parseNumber(text: string): JsonValue {
 // around a hit is judged once, and the search goes on after the run, so the scan is linear.
 //
 // A text with whole reals is parsed once with each of them wrapped into a list of a marker
-// (a character the text itself never holds) and the number: `["\uFDD0",220.0]`. The readers
+// (a character the text itself never holds, or that character repeated once more than any
+// text holds it in a row, so no text can equal it) and the number: `["\uFDD0",220.0]`. The readers
 // turn such a list into the real as they meet it; text fields never see it.
 // A hit is wrapped only where a value can stand (after ":" that follows a key's quote, after
 // "," that follows a value, after "[", before ",", "]" or "}"), so a look-alike in a text
@@ -94,8 +95,9 @@ export class NeedsText extends Error {
 /**
  * How a tree was read, as the readers take it: `MODEL` (our value model), `PLATFORM` (the
  * platform's tree), or the char code of the marker of a marked text (above both), whose
- * marked lists are numbers (see `markOf`). `NUMBER_KEYS_LEFT`, alone or added to a marker's
- * code, says the whole reals under number keys were left unmarked.
+ * marked lists are numbers (see `markOf`), with `MARKER_REPEAT` times one less than the
+ * marker's length added. `NUMBER_KEYS_LEFT`, alone or added to a marker's form, says the
+ * whole reals under number keys were left unmarked.
  */
 export type TreeForm = number;
 
@@ -113,6 +115,14 @@ export const PLATFORM = 1;
 
 /** Added to a form: whole reals under number keys are plain numbers in the tree. */
 export const NUMBER_KEYS_LEFT = 0x10000;
+
+/** Added to a marker's form once per repeat of its character after the first. */
+const MARKER_REPEAT = 0x20000;
+
+/** Whether a tree read in `form` left the whole reals under number keys unmarked. */
+export function numberKeysLeft(form: TreeForm): boolean {
+  return (form & NUMBER_KEYS_LEFT) !== 0;
+}
 
 /** The form of a tree without marks whose whole reals under number keys are left unmarked. */
 const PLATFORM_NUMBER_KEYS_LEFT = NUMBER_KEYS_LEFT + PLATFORM;
@@ -133,7 +143,7 @@ export function setNumberKeys(keys: Iterable<string>): void {
  */
 export function checkNumberKey(value: unknown, key: string, form: TreeForm): void {
   if (
-    form >= NUMBER_KEYS_LEFT &&
+    numberKeysLeft(form) &&
     typeof value === 'number' &&
     Number.isInteger(value) &&
     numberKeys.has(key)
@@ -484,19 +494,88 @@ function mergeTokens(a: readonly number[], b: readonly number[]): number[] {
 }
 
 // Noncharacters: no font draws them and no server should send them, but a text may hold one.
-const markers = Array.from({ length: 32 }, (_, i) => 0xfdd0 + i);
+const FIRST_MARKER = 0xfdd0;
+const MARKERS = 32;
 
-/** A marker that the text holds neither as it is nor escaped; undefined when all are used. */
-function markerFor(text: string): number | undefined {
-  const escaped = new Set<number>();
-  for (let i = text.indexOf('\\u'); i >= 0; i = text.indexOf('\\u', i + 2)) {
-    escaped.add(parseInt(text.slice(i + 2, i + 6), 16));
-  }
-  return markers.find((m) => !escaped.has(m) && text.indexOf(String.fromCharCode(m)) < 0);
+/** A marker: its character, and how many times it stands in a row. */
+interface Marker {
+  code: number;
+  length: number;
 }
 
-function markedText(text: string, tokens: readonly number[], marker: number): string {
-  const open = `["${String.fromCharCode(marker)}",`;
+/**
+ * A marker that no text of `text` can equal, whatever it holds: a noncharacter that it
+ * holds neither as it is nor escaped; where it holds them all, the one whose longest run
+ * (as it is or escaped, mixed) is shortest, once more than that run.
+ */
+function markerFor(text: string): Marker {
+  // Where each noncharacter stands escaped.
+  const escapes = new Map<number, number[]>();
+  for (let i = text.indexOf('\\u'); i >= 0; i = text.indexOf('\\u', i + 2)) {
+    const code = parseInt(text.slice(i + 2, i + 6), 16);
+    if (code < FIRST_MARKER || code >= FIRST_MARKER + MARKERS) continue;
+    const at = escapes.get(code);
+    if (at === undefined) escapes.set(code, [i]);
+    else at.push(i);
+  }
+  const firsts: number[] = [];
+  for (let code = FIRST_MARKER; code < FIRST_MARKER + MARKERS; code++) {
+    const first = text.indexOf(String.fromCharCode(code));
+    if (first < 0 && !escapes.has(code)) return { code, length: 1 };
+    firsts.push(first);
+  }
+  let best: Marker = { code: FIRST_MARKER, length: Infinity };
+  for (let k = 0; k < MARKERS && best.length > 2; k++) {
+    const code = FIRST_MARKER + k;
+    const run = longestRun(text, code, firsts[k], escapes.get(code) ?? []);
+    if (run + 1 < best.length) best = { code, length: run + 1 };
+  }
+  return best;
+}
+
+/**
+ * The most times the character `code` stands in a row in `text`, as it is (from `first` on)
+ * or escaped (at `escapes`). A text value holds it in a row at most that many times.
+ */
+function longestRun(text: string, code: number, first: number, escapes: readonly number[]) {
+  const c = String.fromCharCode(code);
+  let longest = 0;
+  let run = 0;
+  let end = -1;
+  let raw = first;
+  let e = 0;
+  while (raw >= 0 || e < escapes.length) {
+    // The next unit in text order: the character as it is (1 long) or escaped (6 long).
+    const escaped = raw < 0 || (e < escapes.length && escapes[e] < raw);
+    const at = escaped ? escapes[e++] : raw;
+    if (!escaped) raw = text.indexOf(c, raw + 1);
+    run = at === end ? run + 1 : 1;
+    end = at + (escaped ? 6 : 1);
+    if (run > longest) longest = run;
+  }
+  return longest;
+}
+
+// The last marker's text: its marked lists are judged one after the other.
+let lastMarker: Marker = { code: 0, length: 0 };
+let lastMarkerText = '';
+
+/** The marker's text. */
+function markerText(marker: Marker): string {
+  if (marker.code !== lastMarker.code || marker.length !== lastMarker.length) {
+    lastMarker = marker;
+    lastMarkerText = String.fromCharCode(marker.code).repeat(marker.length);
+  }
+  return lastMarkerText;
+}
+
+/** The form of a tree marked with `marker`. */
+function markedForm(marker: Marker): TreeForm {
+  return marker.code + (marker.length - 1) * MARKER_REPEAT;
+}
+
+function markedText(text: string, tokens: readonly number[], marker: Marker): string {
+  const open = `["${markerText(marker)}",`;
   const textOpen = `${open}"`;
   // Slices joined once: on Hermes cheaper than a growing text.
   const parts: string[] = [];
@@ -534,10 +613,7 @@ interface Tree {
   form: TreeForm;
 }
 
-/**
- * The text parsed once by the platform, the tokens given wrapped; undefined when it is no
- * JSON, or (rarely) when no marker is free.
- */
+/** The text parsed once by the platform, the tokens given wrapped; undefined when it is no JSON. */
 function platformTree(text: string, tokens: readonly number[]): Tree | undefined {
   if (tokens.length === 0) {
     try {
@@ -547,9 +623,9 @@ function platformTree(text: string, tokens: readonly number[]): Tree | undefined
     }
   }
   const marker = markerFor(text);
-  if (marker === undefined) return undefined;
   try {
-    return { value: JSON.parse(markedText(text, tokens, marker)) as unknown, form: marker };
+    const value = JSON.parse(markedText(text, tokens, marker)) as unknown;
+    return { value, form: markedForm(marker) };
   } catch {
     // A wrapped look-alike inside a text, or no JSON at all.
   }
@@ -568,9 +644,13 @@ function exactTree(text: string, wholeReals = wholeRealTokens(text)): Tree | und
  * digits of an integer; undefined for any other value.
  */
 export function markOf(value: unknown, form: TreeForm): number | string | undefined {
-  if ((form & 0xffff) <= PLATFORM || !Array.isArray(value) || value.length !== 2) return undefined;
+  const code = form & 0xffff;
+  if (code <= PLATFORM || !Array.isArray(value) || value.length !== 2) return undefined;
   const mark: unknown = value[0];
-  return typeof mark === 'string' && mark.length === 1 && mark.charCodeAt(0) === (form & 0xffff)
+  if (typeof mark !== 'string' || mark.charCodeAt(0) !== code) return undefined;
+  if (form < MARKER_REPEAT) return mark.length === 1 ? (value[1] as number | string) : undefined;
+  const length = Math.floor(form / MARKER_REPEAT) + 1;
+  return mark.length === length && mark === markerText({ code, length })
     ? (value[1] as number | string)
     : undefined;
 }
@@ -652,7 +732,7 @@ function modelOfTree(root: unknown, form: TreeForm, inPlace: boolean): JsonValue
         const v = obj[key];
         let value: unknown;
         if (typeof v === 'number') {
-          if (form >= NUMBER_KEYS_LEFT) checkNumberKey(v, key, form);
+          if (numberKeysLeft(form)) checkNumberKey(v, key, form);
           value = Number.isSafeInteger(v) ? v + 0 : numberOfPlatform(v);
         } else if (typeof v === 'object' && v !== null) value = valueOf(v);
         else if (inPlace) continue;
