@@ -92,6 +92,13 @@ const hardTexts = [
   '"{\\"min\\":0.0,\\"max\\":63.0}"',
   '"V1.2.x, 192.168.1.10, 25.0℃"',
   '"1.1.1.1.1.1"',
+  // Look-alikes that only the quotes before them tell from values.
+  '"量程[0,100.0]"',
+  '"1,63.0,"',
+  '",1e3]"',
+  '" ,2.0]"',
+  '","',
+  '"x\\\\"',
   // Icon glyphs of the private use area, and the characters the marked road marks with.
   '"\uE000 1.0"',
   '"\\uE000"',

@@ -169,7 +169,7 @@ describe('one parse of a reply', () => {
     return counting.reads;
   }
 
-  test.each(['1.', '1e', '1E', '0.0,'])(
+  test.each(['1.', '1e', '1E', '0.0,', '[0,1.0]', String.raw`\"[2.0],`])(
     'the scan of a text field of "%s" repeated grows linearly with its length',
     (unit) => {
       const reads = (n: number) => charReads(`{"name":"${unit.repeat(n)}1","v":2.5,"w":[3.5]}`);
@@ -213,6 +213,18 @@ describe('one parse of a reply', () => {
         `"x":["${raw}${raw}",1.0],"y":["${escaped}${raw}",1.0]}`,
     ],
   ])('a text holding all 32 noncharacters %s is read by the platform once', (_name, text) => {
+    expect(readCounted(text)).toEqual({ value: parseJsonExact(text), parses: 1, exactReadings: 0 });
+  });
+
+  test.each([
+    String.raw`{"name":"量程[0,100.0]","v":220.0}`,
+    String.raw`{"name":"1,63.0,","v":[220.0,1e3]}`,
+    String.raw`{"a":":1.0,","b":"[2.0]","c":3.0}`,
+    String.raw`{"a":",2.0,","b":[",",3.0],"c":":","d":4.0}`,
+    String.raw`{"a":["x\\",1.0],"b":"y\\\",[5E0]","c":[",1e3]"]}`,
+    String.raw`{"a,":1.0,"b":"{\"c\":2.0}","[":[3.0]}`,
+    String.raw`[" ,1.0]", 2.0, "x\\", 3.0]`,
+  ])('a look-alike inside a text costs no second parse: %s', (text) => {
     expect(readCounted(text)).toEqual({ value: parseJsonExact(text), parses: 1, exactReadings: 0 });
   });
 

@@ -211,6 +211,89 @@ function valueMayEndBefore(text: string, at: number): boolean {
 
 const numberSyntax = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
+/** How a quote's neighbours judge it. */
+const OPENS = 0;
+const CLOSES = 1;
+const EITHER = 2;
+
+/**
+ * How the neighbours judge the unescaped quote at `at`: one that ends a text is followed by
+ * ":", ",", "]", "}" or the end; one that opens a text stands after ":", ",", "[", "{" or the
+ * start. A text may begin or end with any of those, so both may hold.
+ */
+function quoteKind(text: string, at: number): number {
+  let after = at + 1;
+  while (after < text.length && isBlank(text.charCodeAt(after))) after += 1;
+  if (after < text.length) {
+    const c = text.charCodeAt(after);
+    if (c !== 0x3a && c !== 0x2c && c !== 0x5d && c !== 0x7d) return OPENS;
+  }
+  const before = blankBefore(text, at - 1);
+  if (before < 0) return EITHER;
+  const c = text.charCodeAt(before);
+  return c === 0x3a || c === 0x2c || c === 0x5b || c === 0x7b ? EITHER : CLOSES;
+}
+
+/**
+ * Tells, for positions asked in text order, which lie inside texts, so that a look-alike
+ * there is never wrapped: by the last quote before each, judged by its neighbours where they
+ * tell (`quoteKind`), else by the quotes before it, which open and close texts in turn. Each
+ * quote is judged once at most, so the asking is linear in the text.
+ */
+class TextBounds {
+  /** The last quote judged (-1: none yet). */
+  last = -1;
+  /** Whether a text is open after `last`. */
+  open = false;
+  /** The first quote after `last` (the text's length: none), or -2 until searched for. */
+  next = -2;
+
+  constructor(private readonly text: string) {}
+
+  /** Whether `at` (after every position asked before) lies inside a text. */
+  inside(at: number): boolean {
+    if (this.next === -2) {
+      const next = this.text.indexOf('"', this.last + 1);
+      this.next = next < 0 ? this.text.length : next;
+    }
+    if (at <= this.next) return this.open;
+    const quote = this.text.lastIndexOf('"', at - 1);
+    this.open = this.openAfter(quote);
+    this.last = quote;
+    this.next = -2;
+    return this.open;
+  }
+
+  /** Notes that the quote at `at` closes a key or a text. */
+  closedAt(at: number): void {
+    this.last = at;
+    this.open = false;
+    this.next = -2;
+  }
+
+  /** Whether a text is open right after the quote at `quote`, which lies after `last`. */
+  private openAfter(quote: number): boolean {
+    const { text } = this;
+    // An escaped quote stands inside a text.
+    if (!isClosingQuote(text, quote)) return true;
+    const kind = quoteKind(text, quote);
+    if (kind !== EITHER) return kind === OPENS;
+    // The quotes back to one that its neighbours judge, or to the last one judged.
+    let turns = 1;
+    for (let at = this.quoteBefore(quote); at > this.last; at = this.quoteBefore(at)) {
+      if (!isClosingQuote(text, at)) continue;
+      const before = quoteKind(text, at);
+      if (before !== EITHER) return (before === OPENS) !== (turns % 2 === 1);
+      turns += 1;
+    }
+    return this.open !== (turns % 2 === 1);
+  }
+
+  private quoteBefore(at: number): number {
+    return at > 0 ? this.text.lastIndexOf('"', at - 1) : -1;
+  }
+}
+
 /**
  * Whether the run of number characters from `start` to `end` is a whole real where a value
  * can stand, or a real beyond the platform's range (1e400), which it cannot tell from an
@@ -231,6 +314,7 @@ function isLossyReal(text: string, start: number, end: number): boolean {
  */
 function scanFor(text: string, pattern: string, tokens: number[]): void {
   const step = pattern.length - 1;
+  const bounds = new TextBounds(text);
   // Runs before `judged` are done with.
   let judged = 0;
   for (let i = text.indexOf(pattern); i >= 0; i = text.indexOf(pattern, Math.max(i + 1, judged))) {
@@ -241,7 +325,7 @@ function scanFor(text: string, pattern: string, tokens: number[]): void {
     let end = at + 1;
     while (end < text.length && isNumberChar(text.charCodeAt(end))) end += 1;
     judged = end;
-    if (isLossyReal(text, start, end)) tokens.push(start, end);
+    if (isLossyReal(text, start, end) && !bounds.inside(start)) tokens.push(start, end);
   }
 }
 
@@ -253,6 +337,7 @@ function scanFor(text: string, pattern: string, tokens: number[]): void {
  */
 function scanForPoints(text: string, tokens: number[], marked?: number[]): void {
   const length = text.length;
+  const bounds = new TextBounds(text);
   let judged = 0;
   for (let at = text.indexOf('.'); at >= 0; at = text.indexOf('.', Math.max(at + 1, judged))) {
     let c = text.charCodeAt(at - 1);
@@ -284,13 +369,13 @@ function scanForPoints(text: string, tokens: number[], marked?: number[]): void 
       while (start > judged && isNumberChar(text.charCodeAt(start - 1))) start -= 1;
       while (end < length && isNumberChar(text.charCodeAt(end))) end += 1;
       judged = end;
-      if (isLossyReal(text, start, end)) pushToken(text, start, end, tokens, marked);
+      if (isLossyReal(text, start, end)) pushToken(text, start, end, tokens, marked, bounds);
       continue;
     }
     judged = end;
     if (!zeros) {
       if (end - start > 15 && isLossyReal(text, start, end)) {
-        pushToken(text, start, end, tokens, marked);
+        pushToken(text, start, end, tokens, marked, bounds);
       }
       continue;
     }
@@ -298,13 +383,21 @@ function scanForPoints(text: string, tokens: number[], marked?: number[]): void 
     const first = text.charCodeAt(start) === 0x2d ? start + 1 : start;
     if (first === at || (text.charCodeAt(first) === 0x30 && first + 1 !== at)) continue;
     c = text.charCodeAt(end);
+    const key = text.charCodeAt(start - 3);
     if (
       (c === 0x2c || c === 0x7d || c === 0x5d) &&
       text.charCodeAt(start - 1) === 0x3a &&
       text.charCodeAt(start - 2) === 0x22 &&
-      text.charCodeAt(start - 3) !== 0x5c
+      key !== 0x5c &&
+      key > 0x20 &&
+      key !== 0x3a &&
+      key !== 0x2c &&
+      key !== 0x5b &&
+      key !== 0x7b
     ) {
-      // The common case, judged here without a call: "key":63.0, with no blanks.
+      // The common case, judged here without a call: "key":63.0, with no blanks; the quote
+      // closes the key, since no text opens after the key's last character.
+      bounds.closedAt(start - 2);
       tokens.push(start, end);
       if (
         marked !== undefined &&
@@ -318,19 +411,24 @@ function scanForPoints(text: string, tokens: number[], marked?: number[]): void 
       continue;
     }
     if (valueMayEndBefore(text, end) && valueMayStartAfter(text, start - 1)) {
-      pushToken(text, start, end, tokens, marked);
+      pushToken(text, start, end, tokens, marked, bounds);
     }
   }
 }
 
-/** A token to `tokens`, and to `marked` (when given) unless it stands after a number key. */
+/**
+ * A token outside texts to `tokens`, and to `marked` (when given) unless it stands after a
+ * number key.
+ */
 function pushToken(
   text: string,
   start: number,
   end: number,
   tokens: number[],
   marked: number[] | undefined,
+  bounds: TextBounds,
 ): void {
+  if (bounds.inside(start)) return;
   tokens.push(start, end);
   if (marked !== undefined && !(afterNumberKey(text, start) && plainWhole(text, start, end))) {
     marked.push(start, end);
