@@ -240,6 +240,28 @@ test('each generated reader reads our model as the generic reader does', () => {
   expect(spy).toHaveBeenCalled();
 });
 
+test.each([
+  [
+    'like the one missed',
+    '{"code":200,"data":{"name":"1,9007199254740993,","x":[9007199254740993]}}',
+    2,
+  ],
+  [
+    'of another integer missed',
+    '{"code":200,"data":{"name":"1,12345678901234567890,","x":[9007199254740993,12345678901234567891]}}',
+    3,
+  ],
+])(
+  "an integer's look-alike in a text, %s, costs the reading again no further parse",
+  (_name, text, parses) => {
+    const parse = jest.spyOn(JSON, 'parse');
+    const read = outcome(() => replyRoad(text, 'dynamic'));
+    expect(parse).toHaveBeenCalledTimes(parses);
+    parse.mockRestore();
+    expect(read).toStrictEqual(outcome(() => exactRoad(text, 'dynamic')));
+  },
+);
+
 const huge = `1${'0'.repeat(309)}`;
 
 test.each([

@@ -65,15 +65,17 @@ function parseNumber(text: string): JsonValue {
 // around a hit is judged once, and the search goes on after the run, so the scan is linear.
 //
 // A text with whole reals is parsed once with each of them wrapped into a list of a marker
-// (a character the text itself never holds, or that character repeated once more than any
-// text holds it in a row, so no text can equal it) and the number: `["\uFDD0",220.0]`. The readers
-// turn such a list into the real as they meet it; text fields never see it.
+// (a character the text itself never holds, or where it holds them all, one repeated once
+// more than any text holds it in a row, so no text can equal it) and the number:
+// `["\uFDD0",220.0]`. The readers turn such a list into the real as they meet it; text
+// fields never see it.
 // A hit is wrapped only where a value can stand (after ":" that follows a key's quote, after
-// "," that follows a value, after "[", before ",", "]" or "}"), so a look-alike in a text
-// field ("额定 1.5e3 W, 63.0 A") is left alone. Should one wrapped still sit inside a text, the
-// quote put in closes that text and the marker right after it is a syntax error, so a wrong
-// wrapping can never parse: the quote positions then tell which hits lie inside texts, and
-// the text is parsed again with the others.
+// "," that follows a value, after "[", before ",", "]" or "}") and outside texts, as the last
+// quote before it tells (`TextBounds`), so a look-alike in a text field ("额定 1.5e3 W,
+// 63.0 A", "量程[0,100.0]") is left alone and costs no second parse. Should one wrapped ever
+// sit inside a text, the quote put in closes that text and the marker right after it is a
+// syntax error, so a wrong wrapping can never parse: the text is then parsed again with the
+// hits that the quotes, counted from the start, put outside texts.
 //
 // Integers beyond 2^53 and beyond the reals show in the platform's tree as numbers it cannot
 // hold exactly (`NeedsText`). Only then is the text searched for long digit runs, which are
@@ -480,6 +482,7 @@ const longDigits = /\d{16,}/g;
  */
 function longIntegerTokens(text: string): number[] {
   const tokens: number[] = [];
+  const bounds = new TextBounds(text);
   longDigits.lastIndex = 0;
   for (let m = longDigits.exec(text); m !== null; m = longDigits.exec(text)) {
     let start = m.index;
@@ -490,7 +493,9 @@ function longIntegerTokens(text: string): number[] {
     if (!valueMayStartAfter(text, start - 1) || !valueMayEndBefore(text, end)) continue;
     const token = text.slice(start, end);
     // The end negated: the digits go into the marked list as a text.
-    if (integerText.test(token) && numberSyntax.test(token)) tokens.push(start, -end);
+    if (integerText.test(token) && numberSyntax.test(token) && !bounds.inside(start)) {
+      tokens.push(start, -end);
+    }
   }
   return tokens;
 }
@@ -507,6 +512,7 @@ function integerTokensLike(text: string, n: number): number[] {
   let tokens: number[] = [];
   for (const prefix of prefixes) {
     const found: number[] = [];
+    const bounds = new TextBounds(text);
     for (let i = text.indexOf(prefix); i >= 0; i = text.indexOf(prefix, i + 1)) {
       if (isDigit(text.charCodeAt(i - 1))) continue;
       let start = i;
@@ -516,7 +522,9 @@ function integerTokensLike(text: string, n: number): number[] {
       if (end - i < 16 || isNumberChar(text.charCodeAt(end))) continue;
       if (isNumberChar(text.charCodeAt(start - 1))) continue;
       if (!valueMayStartAfter(text, start - 1) || !valueMayEndBefore(text, end)) continue;
-      if (numberSyntax.test(text.slice(start, end))) found.push(start, -end);
+      if (numberSyntax.test(text.slice(start, end)) && !bounds.inside(start)) {
+        found.push(start, -end);
+      }
       i = end;
     }
     tokens = mergeTokens(tokens, found);
