@@ -70,6 +70,13 @@ export const replyVariants: readonly ReplyVariant[] = [
   },
   { name: 'one icon glyph U+E000 in a name', limit: 3.5, change: named('\uE000 配电箱') },
   {
+    name: 'one device named with all 32 noncharacters U+FDD0–U+FDEF',
+    limit: 3.5,
+    change: named(String.fromCharCode(...Array.from({ length: 32 }, (_, i) => 0xfdd0 + i))),
+  },
+  { name: 'one device named "量程[0,100.0]"', limit: 3.5, change: named('量程[0,100.0]') },
+  { name: 'one device named "1,63.0,"', limit: 3.5, change: named('1,63.0,') },
+  {
     name: 'one device named with 20,000 characters "1.1.1…"',
     limit: 3.5,
     change: named('1.'.repeat(10_000)),

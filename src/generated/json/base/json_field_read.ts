@@ -18,7 +18,7 @@ import {
   markOf,
   MODEL,
   NeedsText,
-  NUMBER_KEYS_LEFT,
+  numberKeysLeft,
   setNumberKeys,
   type TreeForm,
 } from './json_value';
@@ -146,7 +146,7 @@ export function other(
   platform: TreeForm,
 ): unknown {
   if (!isOwn(json, member, c)) return orDefault(undefined, c);
-  if (platform >= NUMBER_KEYS_LEFT) checkNumberKey(member, c.key, platform);
+  if (numberKeysLeft(platform)) checkNumberKey(member, c.key, platform);
   return orDefault(convertValue(modelOf(member, platform), c.target!, c.name!), c);
 }
 
@@ -219,7 +219,7 @@ export function record(
 /** A field of any JSON value, taken unchanged. */
 export function any(json: object, member: unknown, c: CompiledField, platform: TreeForm): unknown {
   if (!isOwn(json, member, c)) return orDefault(undefined, c);
-  if (platform >= NUMBER_KEYS_LEFT) checkNumberKey(member, c.key, platform);
+  if (numberKeysLeft(platform)) checkNumberKey(member, c.key, platform);
   return modelOf(member, platform);
 }
 

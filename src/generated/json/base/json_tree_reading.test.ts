@@ -46,6 +46,8 @@ interface TableClass {
 const classes = [...registeredRecordClasses().values()] as unknown as TableClass[];
 const fieldKeys = [...new Set(classes.flatMap((c) => Object.keys(c.fields ?? {})))];
 
+const noncharacters = Array.from({ length: 32 }, (_, i) => String.fromCharCode(0xfdd0 + i));
+
 // Numbers the platform's parser reads to something else than ours, and look-alikes in texts.
 const hardNumbers = [
   '0',
@@ -90,11 +92,22 @@ const hardTexts = [
   '"{\\"min\\":0.0,\\"max\\":63.0}"',
   '"V1.2.x, 192.168.1.10, 25.0℃"',
   '"1.1.1.1.1.1"',
+  // Look-alikes that only the quotes before them tell from values.
+  '"量程[0,100.0]"',
+  '"1,63.0,"',
+  '",1e3]"',
+  '" ,2.0]"',
+  '","',
+  '"x\\\\"',
   // Icon glyphs of the private use area, and the characters the marked road marks with.
   '"\uE000 1.0"',
   '"\\uE000"',
   '"\uFDD0"',
   '"\\ufdd1"',
+  // Every one of those characters, as they stand, escaped, and twice in a row.
+  `"${noncharacters.join('')}"`,
+  `"${noncharacters.map((c) => `\\u${c.charCodeAt(0).toString(16)}`).join('')}"`,
+  `"${noncharacters.map((c) => c + c).join('')}"`,
 ];
 
 const jsonText = fc.letrec<{ value: string; leaf: string }>((tie) => ({
@@ -226,6 +239,28 @@ test('each generated reader reads our model as the generic reader does', () => {
   );
   expect(spy).toHaveBeenCalled();
 });
+
+test.each([
+  [
+    'like the one missed',
+    '{"code":200,"data":{"name":"1,9007199254740993,","x":[9007199254740993]}}',
+    2,
+  ],
+  [
+    'of another integer missed',
+    '{"code":200,"data":{"name":"1,12345678901234567890,","x":[9007199254740993,12345678901234567891]}}',
+    3,
+  ],
+])(
+  "an integer's look-alike in a text, %s, costs the reading again no further parse",
+  (_name, text, parses) => {
+    const parse = jest.spyOn(JSON, 'parse');
+    const read = outcome(() => replyRoad(text, 'dynamic'));
+    expect(parse).toHaveBeenCalledTimes(parses);
+    parse.mockRestore();
+    expect(read).toStrictEqual(outcome(() => exactRoad(text, 'dynamic')));
+  },
+);
 
 const huge = `1${'0'.repeat(309)}`;
 

@@ -1,3 +1,4 @@
+import * as exactReader from './json_exact_reader';
 import {
   fromPlatform,
   isJsonObject,
@@ -168,13 +169,64 @@ describe('one parse of a reply', () => {
     return counting.reads;
   }
 
-  test.each(['1.', '1e', '1E', '0.0,'])(
+  test.each(['1.', '1e', '1E', '0.0,', '[0,1.0]', String.raw`\"[2.0],`])(
     'the scan of a text field of "%s" repeated grows linearly with its length',
     (unit) => {
       const reads = (n: number) => charReads(`{"name":"${unit.repeat(n)}1","v":2.5,"w":[3.5]}`);
       expect(reads(4000) / reads(2000)).toBeLessThan(2.5);
     },
   );
+
+  // The characters a marked text is marked with, each as it stands or escaped.
+  const noncharacters = Array.from({ length: 32 }, (_, i) => 0xfdd0 + i);
+  const raw = noncharacters.map((c) => String.fromCharCode(c)).join('');
+  const escaped = noncharacters.map((c) => `\\u${c.toString(16)}`).join('');
+  const mixed = noncharacters
+    .map((c, i) => (i % 2 ? String.fromCharCode(c) : `\\u${c.toString(16).toUpperCase()}`))
+    .join('');
+
+  // Each text's tree, and the parses and exact readings it took.
+  function readCounted(text: string) {
+    const parses = jest.spyOn(JSON, 'parse');
+    const exact = jest.spyOn(exactReader, 'readJsonExact');
+    try {
+      const parsed = readJsonText(text);
+      return {
+        value: parsed.platform ? fromPlatform(parsed.value, parsed.form) : parsed.value,
+        parses: parses.mock.calls.length,
+        exactReadings: exact.mock.calls.length,
+      };
+    } finally {
+      parses.mockRestore();
+      exact.mockRestore();
+    }
+  }
+
+  test.each([
+    ['as they stand', `{"name":"${raw}","v":220.0}`],
+    ['escaped', `{"name":"${escaped}","v":[220.0]}`],
+    ['as they stand and escaped', `{"name":"${mixed}","v":220.0}`],
+    ['twice each, in runs', `{"name":"${raw}${raw}${raw.replace(/./g, '$&$&')}","v":220.0}`],
+    [
+      'each beside a number, as a marked list holds it',
+      `{"v":2.0,"w":[${noncharacters.map((c) => `["${String.fromCharCode(c)}",${c}]`).join(',')}],` +
+        `"x":["${raw}${raw}",1.0],"y":["${escaped}${raw}",1.0]}`,
+    ],
+  ])('a text holding all 32 noncharacters %s is read by the platform once', (_name, text) => {
+    expect(readCounted(text)).toEqual({ value: parseJsonExact(text), parses: 1, exactReadings: 0 });
+  });
+
+  test.each([
+    String.raw`{"name":"量程[0,100.0]","v":220.0}`,
+    String.raw`{"name":"1,63.0,","v":[220.0,1e3]}`,
+    String.raw`{"a":":1.0,","b":"[2.0]","c":3.0}`,
+    String.raw`{"a":",2.0,","b":[",",3.0],"c":":","d":4.0}`,
+    String.raw`{"a":["x\\",1.0],"b":"y\\\",[5E0]","c":[",1e3]"]}`,
+    String.raw`{"a,":1.0,"b":"{\"c\":2.0}","[":[3.0]}`,
+    String.raw`[" ,1.0]", 2.0, "x\\", 3.0]`,
+  ])('a look-alike inside a text costs no second parse: %s', (text) => {
+    expect(readCounted(text)).toEqual({ value: parseJsonExact(text), parses: 1, exactReadings: 0 });
+  });
 
   test("an integer beyond 2^53 in the platform's tree needs the text", () => {
     const parsed = readJsonText('{"a":[9007199254740993]}');

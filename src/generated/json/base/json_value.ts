@@ -65,14 +65,17 @@ function parseNumber(text: string): JsonValue {
 // around a hit is judged once, and the search goes on after the run, so the scan is linear.
 //
 // A text with whole reals is parsed once with each of them wrapped into a list of a marker
-// (a character the text itself never holds) and the number: `["\uFDD0",220.0]`. The readers
-// turn such a list into the real as they meet it; text fields never see it.
+// (a character the text itself never holds, or where it holds them all, one repeated once
+// more than any text holds it in a row, so no text can equal it) and the number:
+// `["\uFDD0",220.0]`. The readers turn such a list into the real as they meet it; text
+// fields never see it.
 // A hit is wrapped only where a value can stand (after ":" that follows a key's quote, after
-// "," that follows a value, after "[", before ",", "]" or "}"), so a look-alike in a text
-// field ("额定 1.5e3 W, 63.0 A") is left alone. Should one wrapped still sit inside a text, the
-// quote put in closes that text and the marker right after it is a syntax error, so a wrong
-// wrapping can never parse: the quote positions then tell which hits lie inside texts, and
-// the text is parsed again with the others.
+// "," that follows a value, after "[", before ",", "]" or "}") and outside texts, as the last
+// quote before it tells (`TextBounds`), so a look-alike in a text field ("额定 1.5e3 W,
+// 63.0 A", "量程[0,100.0]") is left alone and costs no second parse. Should one wrapped ever
+// sit inside a text, the quote put in closes that text and the marker right after it is a
+// syntax error, so a wrong wrapping can never parse: the text is then parsed again with the
+// hits that the quotes, counted from the start, put outside texts.
 //
 // Integers beyond 2^53 and beyond the reals show in the platform's tree as numbers it cannot
 // hold exactly (`NeedsText`). Only then is the text searched for long digit runs, which are
@@ -94,8 +97,9 @@ export class NeedsText extends Error {
 /**
  * How a tree was read, as the readers take it: `MODEL` (our value model), `PLATFORM` (the
  * platform's tree), or the char code of the marker of a marked text (above both), whose
- * marked lists are numbers (see `markOf`). `NUMBER_KEYS_LEFT`, alone or added to a marker's
- * code, says the whole reals under number keys were left unmarked.
+ * marked lists are numbers (see `markOf`), with `MARKER_REPEAT` times one less than the
+ * marker's length added. `NUMBER_KEYS_LEFT`, alone or added to a marker's form, says the
+ * whole reals under number keys were left unmarked.
  */
 export type TreeForm = number;
 
@@ -113,6 +117,14 @@ export const PLATFORM = 1;
 
 /** Added to a form: whole reals under number keys are plain numbers in the tree. */
 export const NUMBER_KEYS_LEFT = 0x10000;
+
+/** Added to a marker's form once per repeat of its character after the first. */
+const MARKER_REPEAT = 0x20000;
+
+/** Whether a tree read in `form` left the whole reals under number keys unmarked. */
+export function numberKeysLeft(form: TreeForm): boolean {
+  return (form & NUMBER_KEYS_LEFT) !== 0;
+}
 
 /** The form of a tree without marks whose whole reals under number keys are left unmarked. */
 const PLATFORM_NUMBER_KEYS_LEFT = NUMBER_KEYS_LEFT + PLATFORM;
@@ -133,7 +145,7 @@ export function setNumberKeys(keys: Iterable<string>): void {
  */
 export function checkNumberKey(value: unknown, key: string, form: TreeForm): void {
   if (
-    form >= NUMBER_KEYS_LEFT &&
+    numberKeysLeft(form) &&
     typeof value === 'number' &&
     Number.isInteger(value) &&
     numberKeys.has(key)
@@ -201,6 +213,89 @@ function valueMayEndBefore(text: string, at: number): boolean {
 
 const numberSyntax = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
+/** How a quote's neighbours judge it. */
+const OPENS = 0;
+const CLOSES = 1;
+const EITHER = 2;
+
+/**
+ * How the neighbours judge the unescaped quote at `at`: one that ends a text is followed by
+ * ":", ",", "]", "}" or the end; one that opens a text stands after ":", ",", "[", "{" or the
+ * start. A text may begin or end with any of those, so both may hold.
+ */
+function quoteKind(text: string, at: number): number {
+  let after = at + 1;
+  while (after < text.length && isBlank(text.charCodeAt(after))) after += 1;
+  if (after < text.length) {
+    const c = text.charCodeAt(after);
+    if (c !== 0x3a && c !== 0x2c && c !== 0x5d && c !== 0x7d) return OPENS;
+  }
+  const before = blankBefore(text, at - 1);
+  if (before < 0) return EITHER;
+  const c = text.charCodeAt(before);
+  return c === 0x3a || c === 0x2c || c === 0x5b || c === 0x7b ? EITHER : CLOSES;
+}
+
+/**
+ * Tells, for positions asked in text order, which lie inside texts, so that a look-alike
+ * there is never wrapped: by the last quote before each, judged by its neighbours where they
+ * tell (`quoteKind`), else by the quotes before it, which open and close texts in turn. Each
+ * quote is judged once at most, so the asking is linear in the text.
+ */
+class TextBounds {
+  /** The last quote judged (-1: none yet). */
+  last = -1;
+  /** Whether a text is open after `last`. */
+  open = false;
+  /** The first quote after `last` (the text's length: none), or -2 until searched for. */
+  next = -2;
+
+  constructor(private readonly text: string) {}
+
+  /** Whether `at` (after every position asked before) lies inside a text. */
+  inside(at: number): boolean {
+    if (this.next === -2) {
+      const next = this.text.indexOf('"', this.last + 1);
+      this.next = next < 0 ? this.text.length : next;
+    }
+    if (at <= this.next) return this.open;
+    const quote = this.text.lastIndexOf('"', at - 1);
+    this.open = this.openAfter(quote);
+    this.last = quote;
+    this.next = -2;
+    return this.open;
+  }
+
+  /** Notes that the quote at `at` closes a key or a text. */
+  closedAt(at: number): void {
+    this.last = at;
+    this.open = false;
+    this.next = -2;
+  }
+
+  /** Whether a text is open right after the quote at `quote`, which lies after `last`. */
+  private openAfter(quote: number): boolean {
+    const { text } = this;
+    // An escaped quote stands inside a text.
+    if (!isClosingQuote(text, quote)) return true;
+    const kind = quoteKind(text, quote);
+    if (kind !== EITHER) return kind === OPENS;
+    // The quotes back to one that its neighbours judge, or to the last one judged.
+    let turns = 1;
+    for (let at = this.quoteBefore(quote); at > this.last; at = this.quoteBefore(at)) {
+      if (!isClosingQuote(text, at)) continue;
+      const before = quoteKind(text, at);
+      if (before !== EITHER) return (before === OPENS) !== (turns % 2 === 1);
+      turns += 1;
+    }
+    return this.open !== (turns % 2 === 1);
+  }
+
+  private quoteBefore(at: number): number {
+    return at > 0 ? this.text.lastIndexOf('"', at - 1) : -1;
+  }
+}
+
 /**
  * Whether the run of number characters from `start` to `end` is a whole real where a value
  * can stand, or a real beyond the platform's range (1e400), which it cannot tell from an
@@ -221,6 +316,7 @@ function isLossyReal(text: string, start: number, end: number): boolean {
  */
 function scanFor(text: string, pattern: string, tokens: number[]): void {
   const step = pattern.length - 1;
+  const bounds = new TextBounds(text);
   // Runs before `judged` are done with.
   let judged = 0;
   for (let i = text.indexOf(pattern); i >= 0; i = text.indexOf(pattern, Math.max(i + 1, judged))) {
@@ -231,7 +327,7 @@ function scanFor(text: string, pattern: string, tokens: number[]): void {
     let end = at + 1;
     while (end < text.length && isNumberChar(text.charCodeAt(end))) end += 1;
     judged = end;
-    if (isLossyReal(text, start, end)) tokens.push(start, end);
+    if (isLossyReal(text, start, end) && !bounds.inside(start)) tokens.push(start, end);
   }
 }
 
@@ -243,6 +339,7 @@ function scanFor(text: string, pattern: string, tokens: number[]): void {
  */
 function scanForPoints(text: string, tokens: number[], marked?: number[]): void {
   const length = text.length;
+  const bounds = new TextBounds(text);
   let judged = 0;
   for (let at = text.indexOf('.'); at >= 0; at = text.indexOf('.', Math.max(at + 1, judged))) {
     let c = text.charCodeAt(at - 1);
@@ -274,13 +371,13 @@ function scanForPoints(text: string, tokens: number[], marked?: number[]): void 
       while (start > judged && isNumberChar(text.charCodeAt(start - 1))) start -= 1;
       while (end < length && isNumberChar(text.charCodeAt(end))) end += 1;
       judged = end;
-      if (isLossyReal(text, start, end)) pushToken(text, start, end, tokens, marked);
+      if (isLossyReal(text, start, end)) pushToken(text, start, end, tokens, marked, bounds);
       continue;
     }
     judged = end;
     if (!zeros) {
       if (end - start > 15 && isLossyReal(text, start, end)) {
-        pushToken(text, start, end, tokens, marked);
+        pushToken(text, start, end, tokens, marked, bounds);
       }
       continue;
     }
@@ -288,13 +385,21 @@ function scanForPoints(text: string, tokens: number[], marked?: number[]): void 
     const first = text.charCodeAt(start) === 0x2d ? start + 1 : start;
     if (first === at || (text.charCodeAt(first) === 0x30 && first + 1 !== at)) continue;
     c = text.charCodeAt(end);
+    const key = text.charCodeAt(start - 3);
     if (
       (c === 0x2c || c === 0x7d || c === 0x5d) &&
       text.charCodeAt(start - 1) === 0x3a &&
       text.charCodeAt(start - 2) === 0x22 &&
-      text.charCodeAt(start - 3) !== 0x5c
+      key !== 0x5c &&
+      key > 0x20 &&
+      key !== 0x3a &&
+      key !== 0x2c &&
+      key !== 0x5b &&
+      key !== 0x7b
     ) {
-      // The common case, judged here without a call: "key":63.0, with no blanks.
+      // The common case, judged here without a call: "key":63.0, with no blanks; the quote
+      // closes the key, since no text opens after the key's last character.
+      bounds.closedAt(start - 2);
       tokens.push(start, end);
       if (
         marked !== undefined &&
@@ -308,19 +413,24 @@ function scanForPoints(text: string, tokens: number[], marked?: number[]): void 
       continue;
     }
     if (valueMayEndBefore(text, end) && valueMayStartAfter(text, start - 1)) {
-      pushToken(text, start, end, tokens, marked);
+      pushToken(text, start, end, tokens, marked, bounds);
     }
   }
 }
 
-/** A token to `tokens`, and to `marked` (when given) unless it stands after a number key. */
+/**
+ * A token outside texts to `tokens`, and to `marked` (when given) unless it stands after a
+ * number key.
+ */
 function pushToken(
   text: string,
   start: number,
   end: number,
   tokens: number[],
   marked: number[] | undefined,
+  bounds: TextBounds,
 ): void {
+  if (bounds.inside(start)) return;
   tokens.push(start, end);
   if (marked !== undefined && !(afterNumberKey(text, start) && plainWhole(text, start, end))) {
     marked.push(start, end);
@@ -372,6 +482,7 @@ const longDigits = /\d{16,}/g;
  */
 function longIntegerTokens(text: string): number[] {
   const tokens: number[] = [];
+  const bounds = new TextBounds(text);
   longDigits.lastIndex = 0;
   for (let m = longDigits.exec(text); m !== null; m = longDigits.exec(text)) {
     let start = m.index;
@@ -382,7 +493,9 @@ function longIntegerTokens(text: string): number[] {
     if (!valueMayStartAfter(text, start - 1) || !valueMayEndBefore(text, end)) continue;
     const token = text.slice(start, end);
     // The end negated: the digits go into the marked list as a text.
-    if (integerText.test(token) && numberSyntax.test(token)) tokens.push(start, -end);
+    if (integerText.test(token) && numberSyntax.test(token) && !bounds.inside(start)) {
+      tokens.push(start, -end);
+    }
   }
   return tokens;
 }
@@ -399,6 +512,7 @@ function integerTokensLike(text: string, n: number): number[] {
   let tokens: number[] = [];
   for (const prefix of prefixes) {
     const found: number[] = [];
+    const bounds = new TextBounds(text);
     for (let i = text.indexOf(prefix); i >= 0; i = text.indexOf(prefix, i + 1)) {
       if (isDigit(text.charCodeAt(i - 1))) continue;
       let start = i;
@@ -408,7 +522,9 @@ function integerTokensLike(text: string, n: number): number[] {
       if (end - i < 16 || isNumberChar(text.charCodeAt(end))) continue;
       if (isNumberChar(text.charCodeAt(start - 1))) continue;
       if (!valueMayStartAfter(text, start - 1) || !valueMayEndBefore(text, end)) continue;
-      if (numberSyntax.test(text.slice(start, end))) found.push(start, -end);
+      if (numberSyntax.test(text.slice(start, end)) && !bounds.inside(start)) {
+        found.push(start, -end);
+      }
       i = end;
     }
     tokens = mergeTokens(tokens, found);
@@ -484,19 +600,88 @@ function mergeTokens(a: readonly number[], b: readonly number[]): number[] {
 }
 
 // Noncharacters: no font draws them and no server should send them, but a text may hold one.
-const markers = Array.from({ length: 32 }, (_, i) => 0xfdd0 + i);
+const FIRST_MARKER = 0xfdd0;
+const MARKERS = 32;
 
-/** A marker that the text holds neither as it is nor escaped; undefined when all are used. */
-function markerFor(text: string): number | undefined {
-  const escaped = new Set<number>();
-  for (let i = text.indexOf('\\u'); i >= 0; i = text.indexOf('\\u', i + 2)) {
-    escaped.add(parseInt(text.slice(i + 2, i + 6), 16));
-  }
-  return markers.find((m) => !escaped.has(m) && text.indexOf(String.fromCharCode(m)) < 0);
+/** A marker: its character, and how many times it stands in a row. */
+interface Marker {
+  code: number;
+  length: number;
 }
 
-function markedText(text: string, tokens: readonly number[], marker: number): string {
-  const open = `["${String.fromCharCode(marker)}",`;
+/**
+ * A marker that no text of `text` can equal, whatever it holds: a noncharacter that it
+ * holds neither as it is nor escaped; where it holds them all, the one whose longest run
+ * (as it is or escaped, mixed) is shortest, once more than that run.
+ */
+function markerFor(text: string): Marker {
+  // Where each noncharacter stands escaped.
+  const escapes = new Map<number, number[]>();
+  for (let i = text.indexOf('\\u'); i >= 0; i = text.indexOf('\\u', i + 2)) {
+    const code = parseInt(text.slice(i + 2, i + 6), 16);
+    if (code < FIRST_MARKER || code >= FIRST_MARKER + MARKERS) continue;
+    const at = escapes.get(code);
+    if (at === undefined) escapes.set(code, [i]);
+    else at.push(i);
+  }
+  const firsts: number[] = [];
+  for (let code = FIRST_MARKER; code < FIRST_MARKER + MARKERS; code++) {
+    const first = text.indexOf(String.fromCharCode(code));
+    if (first < 0 && !escapes.has(code)) return { code, length: 1 };
+    firsts.push(first);
+  }
+  let best: Marker = { code: FIRST_MARKER, length: Infinity };
+  for (let k = 0; k < MARKERS && best.length > 2; k++) {
+    const code = FIRST_MARKER + k;
+    const run = longestRun(text, code, firsts[k], escapes.get(code) ?? []);
+    if (run + 1 < best.length) best = { code, length: run + 1 };
+  }
+  return best;
+}
+
+/**
+ * The most times the character `code` stands in a row in `text`, as it is (from `first` on)
+ * or escaped (at `escapes`). A text value holds it in a row at most that many times.
+ */
+function longestRun(text: string, code: number, first: number, escapes: readonly number[]) {
+  const c = String.fromCharCode(code);
+  let longest = 0;
+  let run = 0;
+  let end = -1;
+  let raw = first;
+  let e = 0;
+  while (raw >= 0 || e < escapes.length) {
+    // The next unit in text order: the character as it is (1 long) or escaped (6 long).
+    const escaped = raw < 0 || (e < escapes.length && escapes[e] < raw);
+    const at = escaped ? escapes[e++] : raw;
+    if (!escaped) raw = text.indexOf(c, raw + 1);
+    run = at === end ? run + 1 : 1;
+    end = at + (escaped ? 6 : 1);
+    if (run > longest) longest = run;
+  }
+  return longest;
+}
+
+// The last marker's text: its marked lists are judged one after the other.
+let lastMarker: Marker = { code: 0, length: 0 };
+let lastMarkerText = '';
+
+/** The marker's text. */
+function markerText(marker: Marker): string {
+  if (marker.code !== lastMarker.code || marker.length !== lastMarker.length) {
+    lastMarker = marker;
+    lastMarkerText = String.fromCharCode(marker.code).repeat(marker.length);
+  }
+  return lastMarkerText;
+}
+
+/** The form of a tree marked with `marker`. */
+function markedForm(marker: Marker): TreeForm {
+  return marker.code + (marker.length - 1) * MARKER_REPEAT;
+}
+
+function markedText(text: string, tokens: readonly number[], marker: Marker): string {
+  const open = `["${markerText(marker)}",`;
   const textOpen = `${open}"`;
   // Slices joined once: on Hermes cheaper than a growing text.
   const parts: string[] = [];
@@ -534,10 +719,7 @@ interface Tree {
   form: TreeForm;
 }
 
-/**
- * The text parsed once by the platform, the tokens given wrapped; undefined when it is no
- * JSON, or (rarely) when no marker is free.
- */
+/** The text parsed once by the platform, the tokens given wrapped; undefined when it is no JSON. */
 function platformTree(text: string, tokens: readonly number[]): Tree | undefined {
   if (tokens.length === 0) {
     try {
@@ -547,9 +729,9 @@ function platformTree(text: string, tokens: readonly number[]): Tree | undefined
     }
   }
   const marker = markerFor(text);
-  if (marker === undefined) return undefined;
   try {
-    return { value: JSON.parse(markedText(text, tokens, marker)) as unknown, form: marker };
+    const value = JSON.parse(markedText(text, tokens, marker)) as unknown;
+    return { value, form: markedForm(marker) };
   } catch {
     // A wrapped look-alike inside a text, or no JSON at all.
   }
@@ -568,9 +750,13 @@ function exactTree(text: string, wholeReals = wholeRealTokens(text)): Tree | und
  * digits of an integer; undefined for any other value.
  */
 export function markOf(value: unknown, form: TreeForm): number | string | undefined {
-  if ((form & 0xffff) <= PLATFORM || !Array.isArray(value) || value.length !== 2) return undefined;
+  const code = form & 0xffff;
+  if (code <= PLATFORM || !Array.isArray(value) || value.length !== 2) return undefined;
   const mark: unknown = value[0];
-  return typeof mark === 'string' && mark.length === 1 && mark.charCodeAt(0) === (form & 0xffff)
+  if (typeof mark !== 'string' || mark.charCodeAt(0) !== code) return undefined;
+  if (form < MARKER_REPEAT) return mark.length === 1 ? (value[1] as number | string) : undefined;
+  const length = Math.floor(form / MARKER_REPEAT) + 1;
+  return mark.length === length && mark === markerText({ code, length })
     ? (value[1] as number | string)
     : undefined;
 }
@@ -652,7 +838,7 @@ function modelOfTree(root: unknown, form: TreeForm, inPlace: boolean): JsonValue
         const v = obj[key];
         let value: unknown;
         if (typeof v === 'number') {
-          if (form >= NUMBER_KEYS_LEFT) checkNumberKey(v, key, form);
+          if (numberKeysLeft(form)) checkNumberKey(v, key, form);
           value = Number.isSafeInteger(v) ? v + 0 : numberOfPlatform(v);
         } else if (typeof v === 'object' && v !== null) value = valueOf(v);
         else if (inPlace) continue;
