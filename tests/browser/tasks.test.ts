@@ -493,7 +493,7 @@ describe('a quick second tap on "保存定时任务"', () => {
         await page.getByTestId('home-tab-0').click();
         await page.getByTestId('device-card-settings-QM240001').click();
         await page.getByTestId('device-set-tasks').click();
-        await page.getByText('夜间断电').waitFor();
+        await page.getByTestId('time-task-2').getByText('客厅晨灯').waitFor();
         await page.getByTestId('time-task-2-add').click();
         await fillNewForm(page);
       },
