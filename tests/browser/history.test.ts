@@ -151,9 +151,8 @@ async function expectTooltipOfItsSample(
   samples: GraphReply['data'],
   timeText: (ms: number) => string,
 ): Promise<{ time: string; texts: string[] }> {
-  const box = await page.getByTestId(testID).boundingBox();
-  if (!box) throw new Error(`${testID} is not shown`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // At its centre, once nothing lies over it (a page change's tap shield takes the hover).
+  await page.getByTestId(testID).hover();
   const tip = page
     .getByTestId(testID)
     .locator('div', { hasText: /^[^:]*\d\d:\d\d : [\d.]+$/ })

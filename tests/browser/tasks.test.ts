@@ -2,7 +2,8 @@
  * Timed tasks in the web build against the simulator: the smart tab lists the seeded
  * tasks, a weekly task is made through the device picker and the form and shows up in
  * the list, cycles of a day or more keep their period through its wheel, and a device's
- * own list opens a task whose deletion brings the list back without it. Screenshots at
+ * own list opens a task whose deletion brings the list back without it, and a quick
+ * second tap on a save lands on nothing of the page the save brings up. Screenshots at
  * the design size and at a small phone.
  */
 import type { Locator, Page } from 'playwright-core';
@@ -14,6 +15,7 @@ import {
   resetSimulatorAroundFile,
   setUpBrowser,
   shotWithoutToasts,
+  testApi,
 } from './harness';
 import { openSignedIn, storedValue } from './login-steps';
 
@@ -436,5 +438,90 @@ describe('a device list', () => {
     await page.getByTestId('time-task-2').waitFor();
     await page.getByText('夜间断电').waitFor({ state: 'detached' });
     expect(await page.locator('[data-testid^="task-card-"]').count()).toBe(before - 1);
+  });
+});
+
+describe('a quick second tap on "保存定时任务"', () => {
+  const setPath = 'api/consumer/device/schedule/set';
+  const saves = async () =>
+    (await testApi<{ count: number }>(`__test/request-count?path=${setPath}`)).count;
+
+  /** Two clicks at the element's middle, `gapMs` apart, as a finger's double tap. */
+  async function doubleTap(page: Page, testId: string, gapMs: number): Promise<void> {
+    const box = await page.getByTestId(testId).boundingBox();
+    if (!box) throw new Error(`no ${testId} to tap`);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.click(x, y);
+    await page.waitForTimeout(gapMs);
+    await page.mouse.click(x, y);
+  }
+
+  /** A weekly task at the wheel's time on every day, switching the first circuit off. */
+  async function fillNewForm(page: Page): Promise<void> {
+    await page.getByTestId('circuit-p_do_4').waitFor();
+    await page.getByTestId('task-type-row').click();
+    await sheetShown(page, 'type-option-2');
+    await page.getByTestId('type-option-2').click();
+    await page.getByTestId('type-sheet-ok').click();
+    await page.getByTestId('type-sheet').waitFor({ state: 'detached' });
+    await pickExecutionTime(page);
+    await page.getByTestId('circuit-p_do_1').click();
+  }
+
+  async function pickExecutionTime(page: Page): Promise<void> {
+    await page.getByTestId('execute-add').click();
+    await sheetShown(page, 'date-time-wheel-confirm');
+    await page.getByTestId('date-time-wheel-confirm').click();
+    await page.getByTestId('execute-row').waitFor();
+  }
+
+  test.each<[string, (page: Page) => Promise<void>, string, string]>([
+    [
+      'the smart tab’s new form',
+      async (page) => {
+        await page.getByTestId('intelligent-add').click();
+        await page.getByTestId('select-device-QM240001').click();
+        await fillNewForm(page);
+      },
+      'intelligent-page',
+      'time-task-change',
+    ],
+    [
+      'a device list’s new form',
+      async (page) => {
+        await page.getByTestId('home-tab-0').click();
+        await page.getByTestId('device-card-settings-QM240001').click();
+        await page.getByTestId('device-set-tasks').click();
+        await page.getByTestId('time-task-2').getByText('客厅晨灯').waitFor();
+        await page.getByTestId('time-task-2-add').click();
+        await fillNewForm(page);
+      },
+      'time-task-2',
+      'time-task-change-2',
+    ],
+    [
+      'the edit form',
+      async (page) => {
+        await page.locator('[data-testid^="task-card-"]').filter({ hasText: '客厅晨灯' }).click();
+        await page.getByTestId('time-task-change').waitFor();
+        await page.getByTestId('circuit-p_do_4').waitFor();
+        await pickExecutionTime(page);
+      },
+      'intelligent-page',
+      'time-task-change',
+    ],
+  ])('in %s: one task saved, no edit page opened', async (_road, open, landing, editPage) => {
+    const page = await smartTab();
+    await open(page);
+    const before = await saves();
+    await doubleTap(page, 'task-save', 150);
+    await page.getByTestId(landing).waitFor({ state: 'attached' });
+    // Longer than any double tap: whatever the second tap did has shown by now.
+    await page.waitForTimeout(800);
+    expect(await page.getByTestId(editPage).count()).toBe(0);
+    expect(await page.getByText('删除任务').count()).toBe(0);
+    expect(await page.getByTestId(landing).isVisible()).toBe(true);
+    expect(await saves()).toBe(before + 1);
   });
 });

@@ -599,6 +599,15 @@ describe('new-task form', () => {
     expect(bodiesTo(setPath)[1]).toBe(bodiesTo(setPath)[0]);
   });
 
+  it('a second save while the first is under way sends nothing', async () => {
+    const c = await form(AddTimeTaskController2);
+    c.confirmExecutionTime(at1830);
+    c.toggleChannel(0);
+    await Promise.all([c.buildTask(), c.buildTask()]);
+    expect(bodiesTo(setPath)).toHaveLength(1);
+    expect(navigationCalls).toEqual([{ op: 'back', result: undefined }]);
+  });
+
   it('a weekly task timed first saves the every-day its row shows', async () => {
     const c = await form(AddTimeTaskController2);
     c.chooseTimingType('ALWAYS');
@@ -801,6 +810,23 @@ describe('edit form', () => {
       repeat: [3],
       actions: [{ type: 'PROPERTY', id: 'p_do_3', data: false }],
     });
+  });
+
+  test.each<[string, (c: TimeTaskChangeController) => unknown, string]>([
+    ['save', (c) => c.buildTask(), setPath],
+    ['delete', (c) => c.deleteTimeTask(), deletePath],
+  ])('a second %s while the first is under way sends nothing', async (_, tap, path) => {
+    const [weekly] = await listed();
+    const c = await edit(TimeTaskChangeController, weekly);
+    c.confirmExecutionTime(new Date(2031, 4, 6, 6, 45));
+    tap(c);
+    tap(c);
+    // The overlay goes when the last call under it has ended.
+    await until(() => navigationCalls.length > 0 && standInOverlay.state.kind !== 'loading');
+    expect(bodiesTo(path)).toHaveLength(1);
+    expect(navigationCalls).toEqual([
+      { op: 'makeOnly', route: 'HomeBottomAppBar', args: { initialIndex: 1 } },
+    ]);
   });
 
   it('deletes from a device list and goes back to it with the reload flag', async () => {

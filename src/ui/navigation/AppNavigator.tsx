@@ -2,6 +2,7 @@
  * The page stack on React Navigation's native stack. Every step goes through the app's
  * RouteStack (installed as the navigator seam), which ends the leaving pages' controllers
  * and then shows the new list of routes; the system's back key is reported back to it.
+ * Each step raises the tap shield for the rest of a double tap.
  */
 import {
   CommonActions,
@@ -14,6 +15,8 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { installNavigator } from '../../platform/navigation';
+import { ObservableValue } from '../../platform/observable';
+import { doubleTapMs, TapShield } from '../../platform/TapShield';
 import { navigationTheme } from '../../platform/theme';
 import { appTitle } from './app-title';
 import { RouteStack, type StackRoute } from './route-stack';
@@ -36,9 +39,14 @@ function routesOf(state: NavigationState | undefined): StackRoute[] {
 class AppNavigation {
   readonly container = createNavigationContainerRef<RouteArgs>();
   readonly stack = new RouteStack([firstRoute], (routes) => this.show(routes));
+  readonly shieldRaised = new ObservableValue(false);
   private pending: StackRoute[] | undefined;
+  private shieldTimer: ReturnType<typeof setTimeout> | undefined;
 
   show(routes: StackRoute[]): void {
+    // Every step, a push too: the second touch of a double tap would land on the new page
+    // (or, while a push slides in, on the old one).
+    this.raiseShield();
     if (!this.container.isReady()) {
       this.pending = routes;
       return;
@@ -46,10 +54,24 @@ class AppNavigation {
     this.container.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
   }
 
-  ready(): void {
+  readonly ready = (): void => {
     const pending = this.pending;
     this.pending = undefined;
     if (pending) this.show(pending);
+  };
+
+  /** Ends the shield's time with the navigator. */
+  close(): void {
+    clearTimeout(this.shieldTimer);
+    this.shieldRaised.value = false;
+  }
+
+  private raiseShield(): void {
+    clearTimeout(this.shieldTimer);
+    this.shieldRaised.value = true;
+    this.shieldTimer = setTimeout(() => {
+      this.shieldRaised.value = false;
+    }, doubleTapMs);
   }
 }
 
@@ -61,43 +83,41 @@ export type ScreenTable = { [R in RouteName]: ComponentType };
  * splash page.
  */
 export function AppNavigator({ screens }: { screens: ScreenTable }) {
-  const [{ container, stack, ready }] = useState(() => {
-    const navigation = new AppNavigation();
-    return {
-      container: navigation.container,
-      stack: navigation.stack,
-      ready: () => navigation.ready(),
-    };
-  });
+  const [navigation] = useState(() => new AppNavigation());
+  const { container, stack, ready, shieldRaised } = navigation;
   const [initialState] = useState(() => ({ index: 0, routes: [firstRoute] }));
 
   useEffect(() => installNavigator(stack), [stack]);
+  useEffect(() => () => navigation.close(), [navigation]);
 
   return (
-    <NavigationContainer
-      ref={container}
-      theme={navigationTheme}
-      initialState={initialState}
-      documentTitle={{ formatter: () => appTitle }}
-      onReady={ready}
-      onStateChange={(state) => stack.sync(routesOf(state))}
-    >
-      <Stack.Navigator
-        screenListeners={({ route }) => ({
-          transitionEnd: (e) => {
-            if (!e.data.closing) stack.arrived(route.key);
-          },
-        })}
-        screenOptions={{
-          headerShown: false,
-          // Web stacks have no slide; on the phone the new page comes in from the right.
-          animation: Platform.OS === 'web' ? 'none' : 'slide_from_right',
-        }}
+    <>
+      <NavigationContainer
+        ref={container}
+        theme={navigationTheme}
+        initialState={initialState}
+        documentTitle={{ formatter: () => appTitle }}
+        onReady={ready}
+        onStateChange={(state) => stack.sync(routesOf(state))}
       >
-        {(Object.keys(screens) as RouteName[]).map((name) => (
-          <Stack.Screen key={name} name={name} component={screens[name]} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+        <Stack.Navigator
+          screenListeners={({ route }) => ({
+            transitionEnd: (e) => {
+              if (!e.data.closing) stack.arrived(route.key);
+            },
+          })}
+          screenOptions={{
+            headerShown: false,
+            // Web stacks have no slide; on the phone the new page comes in from the right.
+            animation: Platform.OS === 'web' ? 'none' : 'slide_from_right',
+          }}
+        >
+          {(Object.keys(screens) as RouteName[]).map((name) => (
+            <Stack.Screen key={name} name={name} component={screens[name]} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <TapShield raised={shieldRaised} />
+    </>
   );
 }

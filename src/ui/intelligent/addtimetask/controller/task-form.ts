@@ -110,6 +110,9 @@ export abstract class TaskForm implements Controller {
 
   protected readonly deps: TaskDeps;
   protected closed = false;
+  // The save or delete under way: either one leaves the page, so while it runs a second
+  // tap starts nothing (the overlay covers the page, but the call must not rely on it).
+  private leaving: Promise<void> | undefined;
 
   constructor(initialType: string, deps: Partial<TaskDeps>) {
     this.deps = { ...defaultTaskDeps, ...deps };
@@ -338,9 +341,18 @@ export abstract class TaskForm implements Controller {
 
   /** Posts a body to "/api/consumer/device/schedule/set"; code 200 runs `done`. */
   protected save(body: unknown, done: () => void): Promise<void> {
-    return request(() =>
+    return this.leave('/api/consumer/device/schedule/set', body, done);
+  }
+
+  /**
+   * Posts the call that leaves the page on code 200 (a save or a delete). While one is
+   * under way another sends nothing and gets the pending one back.
+   */
+  protected leave(path: string, body: unknown, done: () => void): Promise<void> {
+    if (this.leaving) return this.leaving;
+    const call = request(() =>
       this.deps.newClient().post(
-        '/api/consumer/device/schedule/set',
+        path,
         noError,
         (res) => {
           if (this.closed || res.code !== 200) return;
@@ -348,7 +360,11 @@ export abstract class TaskForm implements Controller {
         },
         { data: body, type: 'dynamic' },
       ),
-    );
+    ).finally(() => {
+      this.leaving = undefined;
+    });
+    this.leaving = call;
+    return call;
   }
 }
 

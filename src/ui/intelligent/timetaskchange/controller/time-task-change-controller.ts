@@ -10,13 +10,12 @@
  */
 import { LDD, LDV, LDW } from '../../../../common/util/log_tool';
 import { stringifyJson } from '../../../../generated/json/base/json_value';
-import { request } from '../../../../http/request';
 import { ObservableValue } from '../../../../platform/observable';
 import { HomeTab } from '../../../navigation/routes';
 import { weekdayToast } from '../../addtimetask/controller/form-text';
 import { updateBody } from '../../addtimetask/controller/task-bodies';
 import { TaskForm } from '../../addtimetask/controller/task-form';
-import { noError, type TaskDeps } from '../../timetask/controller/task-calls';
+import { type TaskDeps } from '../../timetask/controller/task-calls';
 import {
   TimeTaskActions,
   TimeTaskActionsProperty,
@@ -163,17 +162,7 @@ abstract class EditTaskFormController extends TaskForm {
 
   /** Deletes the task. */
   deleteTimeTask(body: DeleteTimetask = this.deleteBody()): Promise<void> {
-    return request(() =>
-      this.deps.newClient().post(
-        '/api/consumer/device/schedule/delete',
-        noError,
-        (res) => {
-          if (this.closed || res.code !== 200) return;
-          this.deleted();
-        },
-        { data: body, type: 'dynamic' },
-      ),
-    );
+    return this.leave('/api/consumer/device/schedule/delete', body, () => this.deleted());
   }
 
   /** Where a deleted task leads. */
