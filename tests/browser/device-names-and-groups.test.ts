@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 
 import { ownerAccount } from '../../simulator/fixtures/accounts';
-import { back, card, ownerPhone, shown, signedIn, toastShown } from './device-steps';
+import { back, card, ownerPhone, renameOnInfo, shown, signedIn, toastShown } from './device-steps';
 import {
   browserEnv,
   openApp,
@@ -44,17 +44,6 @@ describe('a group tab whose device list failed', () => {
     await card(page, 'QM240003').waitFor();
   });
 });
-
-// On a device's settings page: rename it through "设备信息" and come back to the settings.
-async function renameOnInfo(page: Page, name: string): Promise<void> {
-  await page.getByTestId('device-set').waitFor();
-  await page.getByTestId('device-set-info').click();
-  await page.getByTestId('device-info-name').click();
-  await page.getByTestId('text-prompt-field-0').fill(name);
-  await page.getByTestId('text-prompt-ok').click();
-  await toastShown(page, '修改成功');
-  await back(page, 'device-info');
-}
 
 // The same, then back to where the settings page was opened from.
 async function renameFromSettings(page: Page, name: string): Promise<void> {

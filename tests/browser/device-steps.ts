@@ -37,3 +37,14 @@ export async function back(page: Page, pageTestId: string): Promise<void> {
   await page.getByTestId(pageTestId).getByTestId('title-bar-back').click();
   await page.getByTestId(pageTestId).waitFor({ state: 'detached' });
 }
+
+/** On a device's settings page: renames it through "设备信息" and comes back to the settings. */
+export async function renameOnInfo(page: Page, name: string): Promise<void> {
+  await page.getByTestId('device-set').waitFor();
+  await page.getByTestId('device-set-info').click();
+  await page.getByTestId('device-info-name').click();
+  await page.getByTestId('text-prompt-field-0').fill(name);
+  await page.getByTestId('text-prompt-ok').click();
+  await toastShown(page, '修改成功');
+  await back(page, 'device-info');
+}

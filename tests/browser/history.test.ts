@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { Workbook } from 'exceljs';
 import type { Page, Response } from 'playwright-core';
 
-import { back, shown, toastShown } from './device-steps';
+import { back, renameOnInfo, shown } from './device-steps';
 import {
   type PhoneSize,
   phoneSizes,
@@ -57,12 +57,7 @@ async function choose(page: Page, deviceName: string, channel: number): Promise<
 async function renameOnDevicesTab(page: Page, deviceId: string, name: string): Promise<void> {
   await page.getByTestId('home-tab-0').click();
   await shown(page, `device-card-settings-${deviceId}`).click();
-  await page.getByTestId('device-set-info').click();
-  await page.getByTestId('device-info-name').click();
-  await page.getByTestId('text-prompt-field-0').fill(name);
-  await page.getByTestId('text-prompt-ok').click();
-  await toastShown(page, '修改成功');
-  await back(page, 'device-info');
+  await renameOnInfo(page, name);
   await back(page, 'device-set');
   await page.getByTestId('home-tab-2').click();
 }
