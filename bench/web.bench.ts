@@ -433,7 +433,7 @@ export async function run(): Promise<BenchResult[]> {
       // on both loads of a round and a drift favours neither account. Each figure is the
       // median of its rounds (the mounted count the most seen). Rounds also load both
       // accounts in a Chromium with no developer tools attached, for the two first-cards
-      // goals (see `unattached.ts`), whose ratios are the medians of the rounds' own.
+      // goals (see `unattached.ts`).
       const smalls: AccountFigures[] = [];
       const bigs: AccountFigures[] = [];
       const plainSmalls: UnattachedFigures[] = [];
@@ -463,30 +463,21 @@ export async function run(): Promise<BenchResult[]> {
       const plain = (rounds: UnattachedFigures[], key: keyof UnattachedFigures) =>
         median(rounds.map((r) => r[key]));
       const g3 = 'goal 3: 2,000-device account vs 10';
-      // A goal on the plain loads: the median of the rounds' ratios, then each side's median.
-      const paired = (
-        name: string,
-        key: keyof UnattachedFigures,
-        bigSide: string,
-        smallSide: string,
-      ): BenchResult[] => [
-        {
-          goal: g3,
-          name,
-          value: median(plainBigs.map((b, i) => b[key] / plainSmalls[i][key])),
-          unit: '×',
-          limit: 1.2,
-        },
-        { name: bigSide, value: plain(plainBigs, key), unit: 'ms' },
-        { name: smallSide, value: plain(plainSmalls, key), unit: 'ms' },
-      ];
       const attached = 'with developer tools attached (Playwright)';
       return [
-        ...paired(
-          `device list in the state → first cards painted, no developer tools attached (median of ${PLAIN_ROUNDS} rounds' ratios), 2,000 / 10`,
-          'firstCardsMs',
-          'list → first cards, no developer tools, 2,000 devices',
-          'list → first cards, no developer tools, 10 devices',
+        ...versus(
+          g3,
+          `device list in the state → first cards painted, no developer tools attached (median of ${PLAIN_ROUNDS} loads), 2,000 / 10`,
+          1.2,
+          'ms',
+          {
+            name: 'list → first cards, no developer tools, 2,000 devices',
+            value: plain(plainBigs, 'firstCardsMs'),
+          },
+          {
+            name: 'list → first cards, no developer tools, 10 devices',
+            value: plain(plainSmalls, 'firstCardsMs'),
+          },
         ),
         ...sideBySide(
           `device list in the state → first cards painted, ${attached} (median of ${ROUNDS} loads), 2,000 / 10`,
@@ -494,11 +485,19 @@ export async function run(): Promise<BenchResult[]> {
           { name: `list → first cards, ${attached}, 2,000 devices`, value: big.firstCardsMs },
           { name: `list → first cards, ${attached}, 10 devices`, value: small.firstCardsMs },
         ),
-        ...paired(
-          `first group tab pressed → its first cards painted, no developer tools attached (median of ${PLAIN_ROUNDS} rounds' ratios), 100 devices / 10`,
-          'firstGroupTabMs',
-          'first group tab → first cards, no developer tools, 100 devices',
-          'first group tab → first cards, no developer tools, 10 devices',
+        ...versus(
+          g3,
+          `first group tab pressed → its first cards painted, no developer tools attached (median of ${PLAIN_ROUNDS} loads), 100 devices / 10`,
+          1.2,
+          'ms',
+          {
+            name: 'first group tab → first cards, no developer tools, 100 devices',
+            value: plain(plainBigs, 'firstGroupTabMs'),
+          },
+          {
+            name: 'first group tab → first cards, no developer tools, 10 devices',
+            value: plain(plainSmalls, 'firstGroupTabMs'),
+          },
         ),
         ...sideBySide(
           `first group tab pressed → its first cards painted, ${attached} (median of ${ROUNDS} loads), 100 devices / 10`,
