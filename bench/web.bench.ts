@@ -66,14 +66,33 @@ export function instrument(): void {
     for (const e of list.getEntries()) w.__marks[e.name] ??= e.startTime;
   }).observe({ type: 'mark', buffered: true });
 
-  // After the frame that shows them: a task queued from the frame's callback runs once
-  // it is painted.
-  const afterPaint = (done: (at: number) => void) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => done(performance.now());
-      channel.port2.postMessage(0);
-    });
+  // The watched cards' paint is the time the browser itself records for the frame that first
+  // paints them (element timing's paint time, taken as the frame is painted). A task queued
+  // from that frame ran only after the tasks already waiting, such as the big account's 20
+  // group replies, and could read a frame painted at 40 ms as 130. The first cards found
+  // are tagged before their frame, under a name of each watch's own, so that a late entry
+  // of an earlier watch is not taken for this one's.
+  interface ElementTiming {
+    identifier: string;
+    paintTime: number;
+  }
+  let watches = 0;
+  let tagged: string | undefined;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as unknown as ElementTiming[]) {
+      if (tagged !== undefined && e.identifier === tagged) {
+        tagged = undefined;
+        w.__paintedAt = e.paintTime;
+      }
+    }
+  }).observe({ type: 'element' });
+  const tag = (cards: NodeListOf<Element>) => {
+    tagged = `watched-${++watches}`;
+    for (const card of cards) {
+      card.setAttribute('elementtiming', tagged);
+      for (const part of card.querySelectorAll('*')) part.setAttribute('elementtiming', tagged);
+    }
+  };
   w.__countCards = () => {
     const found = document.querySelectorAll(
       '[data-testid="device-grid-all"] [data-testid^="device-card-QB"]',
@@ -86,9 +105,10 @@ export function instrument(): void {
   };
   new MutationObserver(() => {
     const watched = w.__watch;
-    if (watched !== undefined && document.querySelector(watched) !== null) {
+    const cards = watched === undefined ? undefined : document.querySelectorAll(watched);
+    if (cards !== undefined && cards.length > 0) {
       w.__watch = undefined;
-      afterPaint((at) => (w.__paintedAt = at));
+      tag(cards);
     }
     if (w.__count === true) w.__countCards();
   }).observe(document, { childList: true, subtree: true });
@@ -408,10 +428,12 @@ export async function run(): Promise<BenchResult[]> {
     const { server, url } = await serveStatic(outDir, 0);
     console.log = () => {};
     try {
-      // Single page loads swing widely here: rounds take turns between the two accounts,
-      // and each figure is the median of its rounds (the mounted count the most seen).
-      // Rounds also load both accounts in a Chromium with no developer tools attached, for
-      // the two first-cards goals (see `unattached.ts`).
+      // Single page loads swing widely here: each round loads both accounts one right after
+      // the other, the first of the two in turns, so that a busy spell of the machine falls
+      // on both loads of a round and a drift favours neither account. Each figure is the
+      // median of its rounds (the mounted count the most seen). Rounds also load both
+      // accounts in a Chromium with no developer tools attached, for the two first-cards
+      // goals (see `unattached.ts`).
       const smalls: AccountFigures[] = [];
       const bigs: AccountFigures[] = [];
       const plainSmalls: UnattachedFigures[] = [];
@@ -425,13 +447,15 @@ export async function run(): Promise<BenchResult[]> {
           `QB${firstSn(account) + account.devices - 1}`,
         );
       for (let round = 0; round < Math.max(ROUNDS, PLAIN_ROUNDS); round++) {
-        if (round < ROUNDS) {
-          smalls.push(await measure(stack, url, smallBenchAccount));
-          bigs.push(await measure(stack, url, bigBenchAccount));
+        const turn =
+          round % 2 === 0
+            ? [smallBenchAccount, bigBenchAccount]
+            : [bigBenchAccount, smallBenchAccount];
+        for (const account of round < ROUNDS ? turn : []) {
+          (account === bigBenchAccount ? bigs : smalls).push(await measure(stack, url, account));
         }
-        if (round < PLAIN_ROUNDS) {
-          plainSmalls.push(await plainLoad(smallBenchAccount));
-          plainBigs.push(await plainLoad(bigBenchAccount));
+        for (const account of round < PLAIN_ROUNDS ? turn : []) {
+          (account === bigBenchAccount ? plainBigs : plainSmalls).push(await plainLoad(account));
         }
       }
       const small = summary(smalls);
