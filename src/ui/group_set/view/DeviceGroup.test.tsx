@@ -50,6 +50,19 @@ async function open(devicesOfGroup: Parameters<typeof startScriptedHome>[0][stri
 const saves = () => home!.requestsTo(saveRoute).map((r) => JSON.parse(r.body));
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 50)));
 
+// A save tapped while a group's read is held sends nothing; once the read is in, the
+// device's group is marked and a save sends it.
+async function savesOnlyAfter(held: { release: () => void }, row: string, groupId: string) {
+  fireEvent.press(screen.getByTestId('device-group-save'));
+  await settle();
+  expect(saves()).toEqual([]);
+  held.release();
+  await waitFor(() => expect(screen.getByTestId(row)).toBeChecked());
+  fireEvent.press(screen.getByTestId('device-group-save'));
+  await settle();
+  expect(saves()).toEqual([{ idList: ['7003'], groupId }]);
+}
+
 beforeEach(() => {
   shownToasts.length = 0;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -83,14 +96,7 @@ it('saves nothing before the group lists arrive, then starts on the device’s g
     r.url.includes('groupId=g2') ? held.answer() : envelope({ code: 200, data: [] }),
   );
   expect(screen.getByTestId('device-group-row-none')).not.toBeChecked();
-  fireEvent.press(screen.getByTestId('device-group-save'));
-  await settle();
-  expect(saves()).toEqual([]);
-  held.release();
-  await waitFor(() => expect(screen.getByTestId('device-group-row-1')).toBeChecked());
-  fireEvent.press(screen.getByTestId('device-group-save'));
-  await settle();
-  expect(saves()).toEqual([{ idList: ['7003'], groupId: 'g2' }]);
+  await savesOnlyAfter(held, 'device-group-row-1', 'g2');
 });
 
 it('marks the group the server holds now, read on opening, after a move on another phone', async () => {
@@ -122,14 +128,7 @@ it('marks the group the server holds now, read on opening, after a move on anoth
   await settle();
   expect(screen.getByTestId('device-group-row-1')).not.toBeChecked();
   expect(screen.getByTestId('device-group-row-none')).not.toBeChecked();
-  fireEvent.press(screen.getByTestId('device-group-save'));
-  await settle();
-  expect(saves()).toEqual([]);
-  held.release();
-  await waitFor(() => expect(screen.getByTestId('device-group-row-0')).toBeChecked());
-  fireEvent.press(screen.getByTestId('device-group-save'));
-  await settle();
-  expect(saves()).toEqual([{ idList: ['7003'], groupId: 'g1' }]);
+  await savesOnlyAfter(held, 'device-group-row-0', 'g1');
 });
 
 it('a failed group list shows its error and saves nothing', async () => {
